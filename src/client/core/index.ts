@@ -1,0 +1,3 @@
+// Core module (stub).
+(window as any).VL = {};
+export {};

@@ -1,0 +1,4 @@
+// Home dashboard (stub).
+const Home: HomeModule = { ready: true };
+(window as any).Home = Home;
+export {};

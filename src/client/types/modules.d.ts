@@ -1,0 +1,251 @@
+// The public surface of every client module, as reached at run time through
+// its global. A module never imports another module's implementation.
+
+/** Markup produced by `VL.html`: the only thing that may reach innerHTML. */
+interface Html {
+  readonly __html: string;
+  toString(): string;
+}
+
+type HtmlValue = Html | string | number | null | undefined | false | readonly HtmlValue[];
+
+type ToastKind = 'ok' | 'ko' | 'info' | string;
+
+interface ScreenDef {
+  render(el: HTMLElement, params: Record<string, any>): void | Promise<void>;
+  root?: string;
+  title?(params: Record<string, any>): string | null | undefined;
+}
+
+interface StackEntry { page: string; params: Record<string, any> | null }
+
+interface SessionState {
+  token: string;
+  boot: BootPayload | null;
+  page: string | null;
+  params: Record<string, any> | null;
+  stack: StackEntry[];
+  online: boolean;
+  touched: boolean;
+  seq: number;
+}
+
+interface ApiOptions { silent?: boolean }
+
+interface GoOptions { replace?: boolean; noPush?: boolean }
+
+interface VLConfig {
+  readonly VERSION: string;
+  readonly API: string;
+  readonly SITE: string;
+  readonly STORE_URL: string;
+  readonly POLL_MS: number;
+  readonly POLL_BG_MS: number;
+  readonly CHAT_POLL_MS: number;
+  readonly LEGAL: Readonly<Record<'cgu' | 'privacy' | 'mentions' | 'delete' | 'faq', string>>;
+}
+
+/** Deployment values used outside VL_CONFIG. */
+interface VLDefaults {
+  readonly SUPPORT_EMAIL: string;
+  readonly VERIFY_URL: string;
+}
+
+interface VLModule {
+  // session store (state, persistence, accessors)
+  S: SessionState;
+  KEYS: { readonly token: 'vl_token'; readonly boot: 'vl_boot'; readonly lastNotif: 'vl_last_notif'; readonly sms: 'vl_sms'; readonly apiOverride: 'vl_api_override' };
+  saveBoot(boot: BootPayload): void;
+  loadBoot(): BootPayload | null;
+  setToken(token: string | null | undefined): void;
+  logoutLocal(): void;
+  user(): User | null;
+  counts(): Counts;
+  depts(): Dept[];
+  role(): RoleName | '';
+  isStructure(): boolean;
+  planIncluded(): boolean;
+  supportEmail(): string;
+  api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts?: ApiOptions): Promise<ApiResult<T>>;
+
+  // markup
+  html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html;
+  esc(v: unknown): string;
+  nl(v: unknown): Html;
+  icon(cls: string, extra?: string): Html;
+  mount(el: Element | null | undefined, markup: Html): void;
+
+  // formats
+  fr(v: unknown): string;
+  frLong(v: unknown): string;
+  frShort(v: unknown): string;
+  period(start: unknown, end?: unknown): string;
+  dt(v: unknown): string;
+  eur(n: unknown): string;
+  todayIso(): string;
+  initials(name: unknown): string;
+  tel(v: unknown): string;
+  plural(n: number, singular: string, pluralForm?: string): string;
+  deptName(code: string): string;
+  motifLabel(code: unknown): string;
+  MOTIFS: ReadonlyArray<readonly [string, string]>;
+  MONTHS: readonly string[];
+  DAYS: readonly string[];
+
+  // feedback
+  $<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E | null;
+  $$<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E[];
+  toast(message: string, kind?: ToastKind, title?: string, onTap?: () => void): void;
+  modal(markup: Html, opts?: { title?: string }): HTMLElement;
+  closeModal(): void;
+  modalOpen(): boolean;
+  confirm(message: string, title?: string): Promise<boolean>;
+  prompt(message: string, title?: string, def?: string, masked?: boolean): Promise<PromptResult>;
+  loader(show: boolean): void;
+
+  // markup factories and binders
+  avatar(p: PersonSummary | null | undefined, size?: 'sm' | 'lg'): Html;
+  rolePill(p: PersonSummary | null | undefined): Html;
+  verified(p: PersonSummary | null | undefined): Html;
+  roleOf(p: PersonSummary | null | undefined): RoleName;
+  chipsHtml(selected: readonly string[] | null | undefined, group?: string): Html;
+  chipsValues(root: ParentNode): string[];
+  bindChips(root: ParentNode): void;
+  toggleHtml(name: string, on: boolean, hint?: string): Html;
+  bindToggles(root: ParentNode): void;
+  formData(form: HTMLFormElement): Record<string, string>;
+  empty(icon: string, text: string, button?: Html): Html;
+  backBar(label?: string): Html;
+  bindBack(root: ParentNode): void;
+  bindEyes(root: ParentNode): void;
+  limitDigits(field: HTMLInputElement | null, max: number, firsts?: string): void;
+  dateInputs(root: ParentNode): void;
+
+  // outside links
+  copy(text: string): Promise<void>;
+  share(title: string, text: string, url: string): Promise<void>;
+  openUrl(url: string): void;
+
+  // router
+  PAGES: Record<string, ScreenDef>;
+  ROOTS: readonly string[];
+  TITLES: Readonly<Record<string, string>>;
+  register(name: string, def: ScreenDef): void;
+  go(name: string, params?: Record<string, any> | null, opts?: GoOptions): void;
+  back(): true;
+  hardwareBack(): boolean;
+  render(holdScroll?: boolean): void;
+  refresh(opts?: { auto?: boolean }): boolean;
+  hasPendingInput(): boolean;
+
+  // chrome
+  setCounts(counts: Counts | null | undefined): void;
+  appShown(): boolean;
+
+  // mobile numbers
+  normPhone(v: unknown): string;
+  validMobile(v: unknown): boolean;
+  phoneInput(field: HTMLInputElement | null | undefined): void;
+  PHONE_HINT: string;
+  PHONE_ERR: string;
+}
+
+interface NativeModule {
+  isNative: boolean;
+  init(): void;
+  confirm(message: string, title: string): Promise<boolean>;
+  prompt(message: string, title: string, def: string, masked?: boolean): Promise<PromptResult>;
+  open(url: string): void;
+  notify(title: string, text: string, extra?: NotifPayload | null): Promise<void>;
+  askNotifPermission(): Promise<void>;
+  /** Resolves once the protected token store has been read (immediately in a browser). */
+  ready(): Promise<void>;
+}
+
+type AuthSection = 'login' | 'signup' | 'email' | 'phone' | 'forgot' | 'offline';
+
+interface AuthModule {
+  init(): void;
+  show(section: AuthSection | string, message?: string): void;
+  err(section: AuthSection | string, message?: string): void;
+  back(): boolean;
+}
+
+interface AppModule {
+  init(): void;
+  enter(boot: BootPayload): void;
+  logout(skipApi?: boolean): void;
+  reload(): Promise<void>;
+  reloadCounts(): void;
+  applyRole(): void;
+  retryBoot(manual?: boolean): Promise<void>;
+  isStale(): boolean;
+  versionCompare(a: string, b: string): number;
+}
+
+interface CardContext {
+  search?: boolean;
+  full?: boolean;
+  bucket?: BucketId | string;
+  own?: boolean;
+}
+
+interface BucketDef {
+  id: BucketId;
+  group: string;
+  label: string;
+  sub: string;
+  icon: string;
+  hot: boolean;
+}
+
+interface MissionsModule {
+  card(m: Mission, ctx?: CardContext): Html;
+  bindCards(root: ParentNode, opts: { items: Mission[]; as?: string }): void;
+  LABELS: Readonly<Record<string, string>>;
+  BUCKETS: readonly BucketDef[];
+  CAND_ACTS: readonly string[];
+  OWNER_ONLY: readonly string[];
+  hidden(bucket: string): boolean;
+  preview(contractRef: string): void;
+  expiredText(date: string): string;
+  shown(): { id: number; ref: string } | null;
+  /** Opens the apply or propose sheet. */
+  openApply(mode: 'apply' | 'propose', m: Mission, as?: string): void;
+}
+
+interface SearchModule {
+  markApplied(ref: string): void;
+}
+
+interface ChatModule {
+  stopPolling(): void;
+  current(): string | null;
+  reload(): void;
+}
+
+interface NotificationsModule {
+  start(): void;
+  stop(removeListener?: boolean): void;
+  poll(): void;
+  openPayload(payload: NotifPayload | null | undefined, rec?: NotificationRecord): void;
+  reset(): void;
+}
+
+interface HomeModule { readonly ready: true }
+interface AccountModule { readonly ready: true }
+
+declare var VL_CONFIG: VLConfig;
+declare var VL_DEFAULTS: VLDefaults;
+declare function VL_ASSET(path: string): string;
+declare var VL: VLModule;
+declare var Native: NativeModule;
+declare var Auth: AuthModule;
+declare var App: AppModule;
+declare var Missions: MissionsModule;
+declare var Search: SearchModule;
+declare var Chat: ChatModule;
+declare var Notifications: NotificationsModule;
+declare var Home: HomeModule;
+declare var Account: AccountModule;
+declare function VLBack(): boolean;

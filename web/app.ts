@@ -1,0 +1,95 @@
+// The local web host of the application: serves public/ with the caching
+// rules of the start page and versioned assets, and the security headers.
+import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { contentSecurityPolicy } from './csp';
+import { SETTINGS } from '../src/client/config/settings';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const NEVER_CACHED = new Set(['/index.html', '/js/config.js']);
+
+export interface WebOptions {
+  publicDir: string;
+  /** Origins the page may call besides its own: the development and production APIs. */
+  apiOrigins?: string[];
+}
+
+function origin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function defaultApiOrigins(): string[] {
+  return ['http://127.0.0.1:*', 'http://localhost:*', origin(SETTINGS.PROD_API)].filter(Boolean);
+}
+
+/** Resolves a URL path inside the public folder, or null when it would leave it. */
+export function resolvePublic(publicDir: string, urlPath: string): string | null {
+  let p: string;
+  try {
+    p = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (p.includes('\0')) return null;
+  if (p.endsWith('/')) p += 'index.html';
+  const root = path.resolve(publicDir);
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + p));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  return file;
+}
+
+function cacheControl(urlPath: string, query: Record<string, string>): string {
+  if (NEVER_CACHED.has(urlPath) || urlPath.endsWith('.html')) return 'no-store, max-age=0';
+  if (query.v && query.v !== '0') return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+export function buildWeb(opts: WebOptions): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const apiOrigins = opts.apiOrigins ?? defaultApiOrigins();
+
+  app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    return payload;
+  });
+
+  app.get('/*', async (req, reply) => {
+    const url = new URL(req.url, 'http://localhost');
+    let urlPath = url.pathname;
+    if (urlPath === '/') urlPath = '/index.html';
+    const file = resolvePublic(opts.publicDir, urlPath);
+    const query = Object.fromEntries(url.searchParams) as Record<string, string>;
+    if (!file || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      return reply.code(404).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Page introuvable');
+    }
+    const ext = path.extname(file).toLowerCase();
+    reply.type(TYPES[ext] ?? 'application/octet-stream');
+    reply.header('Cache-Control', cacheControl(urlPath, query));
+    const body = fs.readFileSync(file);
+    if (ext === '.html') reply.header('Content-Security-Policy', contentSecurityPolicy(body.toString('utf8'), apiOrigins));
+    return reply.send(body);
+  });
+
+  return app;
+}
