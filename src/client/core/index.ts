@@ -1,3 +1,31 @@
-// Core module (stub).
-(window as any).VL = {};
-export {};
+// The core module VL: session store and API client, UI toolkit and formats,
+// router, chrome and mobile numbers. Every other module reaches it through
+// the global VL.
+import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail } from './state';
+import { api } from './api';
+import { html, esc, nl, icon, mount } from './html';
+import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
+import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, loader, wireModalBackdrop } from './ui';
+import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes } from './factories';
+import { formData, limitDigits, dateInputs } from './forms';
+import { copy, share, openUrl } from './links';
+import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
+import { setCounts, wireChrome } from './chrome';
+import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
+
+const VLCore = {
+  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
+  html, esc, nl, icon, mount,
+  fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
+  $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, loader,
+  avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, bindEyes, limitDigits, dateInputs,
+  copy, share, openUrl,
+  PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
+  setCounts, appShown, wireChrome,
+  normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
+} satisfies VLModule;
+
+(window as any).VL = VLCore;
+(window as any).VLBack = hardwareBack;
+wireHistory();
+wireModalBackdrop();

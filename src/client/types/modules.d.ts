@@ -65,7 +65,10 @@ interface VLModule {
   role(): RoleName | '';
   isStructure(): boolean;
   planIncluded(): boolean;
+  /** Support address: the boot payload's, else the default one. */
   supportEmail(): string;
+  /** Inside the phone shell the device bridge keeps the token in protected storage. */
+  setTokenStore(store: { write(token: string): void; remove(): void } | null): void;
   api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts?: ApiOptions): Promise<ApiResult<T>>;
 
   // markup
@@ -101,6 +104,8 @@ interface VLModule {
   modalOpen(): boolean;
   confirm(message: string, title?: string): Promise<boolean>;
   prompt(message: string, title?: string, def?: string, masked?: boolean): Promise<PromptResult>;
+  /** In-page dialog with a password field, for prompts whose characters must never show. */
+  passwordPrompt(message: string, title?: string): Promise<PromptResult>;
   loader(show: boolean): void;
 
   // markup factories and binders
@@ -141,6 +146,8 @@ interface VLModule {
   // chrome
   setCounts(counts: Counts | null | undefined): void;
   appShown(): boolean;
+  /** Wires the navigation bars, top bar, Escape key and version lines; run once by the start-up. */
+  wireChrome(): void;
 
   // mobile numbers
   normPhone(v: unknown): string;

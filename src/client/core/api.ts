@@ -1,0 +1,98 @@
+// The one function through which every request to the service goes.
+// It never throws: every outcome is a value.
+import { S, logoutLocal } from './state';
+import { loader } from './ui';
+
+export const INVALID_REPLY = 'Réponse serveur invalide';
+export const NETWORK_ERROR = 'Connexion impossible — vérifiez votre réseau';
+export const SESSION_EXPIRED = 'Session expirée, reconnectez-vous';
+
+// A request that hangs on a bad network counts as one that got no reply;
+// uploads get longer.
+const TIMEOUT_MS = 30000;
+const UPLOAD_TIMEOUT_MS = 120000;
+
+type Transport = typeof fetch;
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function buildRequest(action: string, data: Record<string, any> | FormData | null | undefined, token: string): RequestInit {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = 'Bearer ' + token;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    const body = new FormData();
+    data.forEach((value, key) => body.append(key, value));
+    body.append('action', action);
+    if (token) body.append('token', token);
+    return { method: 'POST', headers, body };
+  }
+  headers['Content-Type'] = 'application/json';
+  const fields: Record<string, any> = { action };
+  if (isRecord(data)) for (const [k, v] of Object.entries(data)) if (k !== 'action' && k !== 'token') fields[k] = v;
+  if (token) fields.token = token;
+  return { method: 'POST', headers, body: JSON.stringify(fields) };
+}
+
+/** Reads a reply body as the service's envelope; anything else is an invalid reply. */
+export function parseEnvelope(text: string): Envelope {
+  try {
+    const v = JSON.parse(text);
+    if (isRecord(v)) {
+      return {
+        status: typeof v.status === 'string' ? v.status : '',
+        message: typeof v.message === 'string' ? v.message : v.message == null ? '' : String(v.message),
+        data: isRecord(v.data) ? v.data : {},
+      };
+    }
+  } catch {
+    /* falls through */
+  }
+  return { status: 'error', message: INVALID_REPLY, data: {} };
+}
+
+function sessionEnded(): void {
+  logoutLocal();
+  const auth = (window as any).Auth as AuthModule | undefined;
+  if (auth && typeof auth.show === 'function') auth.show('login', SESSION_EXPIRED);
+}
+
+let transport: Transport | null = null;
+
+/** Tests replace the HTTP client; the application always uses fetch. */
+export function setTransport(t: Transport | null): void {
+  transport = t;
+}
+
+export async function api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}): Promise<ApiResult<T>> {
+  const init = buildRequest(action, data, S.token);
+  const silent = !!opts.silent;
+  if (!silent) loader(true);
+  const send = transport || fetch;
+  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  const timer = ctrl ? setTimeout(() => ctrl.abort(), init.body instanceof FormData ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS) : null;
+  let httpStatus = 0;
+  let text: string;
+  try {
+    const url = (window as any).VL_CONFIG ? VL_CONFIG.API : '';
+    if (!url) throw new Error('no API');
+    const res = await send(url, ctrl ? { ...init, signal: ctrl.signal } : init);
+    httpStatus = res.status;
+    text = await res.text();
+  } catch {
+    if (timer) clearTimeout(timer);
+    if (!silent) loader(false);
+    S.online = false;
+    return { ok: false, error: { message: NETWORK_ERROR, code: 0, data: {}, network: true } };
+  }
+  if (timer) clearTimeout(timer);
+  if (!silent) loader(false);
+  S.online = true;
+  const env = parseEnvelope(text);
+  if (env.status !== 'success') {
+    if (httpStatus === 401 && env.data.logout) sessionEnded();
+    return { ok: false, error: { message: env.message || 'Erreur', code: httpStatus, data: env.data } };
+  }
+  return { ok: true, status: env.status, message: env.message, data: env.data as T };
+}

@@ -1,0 +1,100 @@
+// Markup factories shared by the screens, and the binders that bring them to life.
+import { html, icon } from './html';
+import { S, depts, roleOfStatut } from './state';
+import { initials } from './format';
+import { $$ } from './ui';
+
+const ROLES: readonly string[] = ['titulaire', 'remplacant', 'structure'];
+const ROLE_NAMES: Record<RoleName, string> = { titulaire: 'titulaire', remplacant: 'remplaçant(e)', structure: 'structure' };
+
+/** Role colour of a person: its `color` when it names a role, else from its `statut`. */
+export function roleOf(p: PersonSummary | null | undefined): RoleName {
+  if (p && typeof p.color === 'string' && ROLES.includes(p.color)) return p.color as RoleName;
+  return roleOfStatut(p && p.statut);
+}
+
+export function avatar(p: PersonSummary | null | undefined, size?: 'sm' | 'lg'): Html {
+  const who = p || {};
+  const text = initials(who.structure_name || who.name || '');
+  return html`<span class="avatar${size ? ' avatar-' + size : ''} role-${roleOf(who)}" aria-hidden="true">${text}</span>`;
+}
+
+export function rolePill(p: PersonSummary | null | undefined): Html {
+  if (!p) return html``;
+  const r = roleOf(p);
+  return html`<span class="pill role-${r}">${p.statut_label || ROLE_NAMES[r]}</span>`;
+}
+
+export function verified(p: PersonSummary | null | undefined): Html {
+  if (!p || !p.profile_verified) return html``;
+  return html` <i class="fa-solid fa-circle-check verified" role="img" title="Profil vérifié" aria-label="Profil vérifié"></i>`;
+}
+
+export function chipsHtml(selected: readonly string[] | null | undefined, group = 'depts'): Html {
+  const on = new Set(selected || []);
+  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) =>
+    html`<button type="button" class="chip${on.has(d.code) ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${on.has(d.code) ? 'true' : 'false'}">${d.code}</button>`)}</div>`;
+}
+
+export function chipsValues(root: ParentNode): string[] {
+  return $$('.chip.on', root).map((c) => c.dataset.value || '').filter(Boolean);
+}
+
+export function bindChips(root: ParentNode): void {
+  for (const chip of $$('.chip', root)) {
+    chip.addEventListener('click', () => {
+      const on = chip.classList.toggle('on');
+      chip.setAttribute('aria-pressed', on ? 'true' : 'false');
+      S.touched = true;
+    });
+  }
+}
+
+/** A switch with its label and the hidden field the form sends ("1" or "0"). */
+export function toggleHtml(name: string, on: boolean, hint?: string): Html {
+  return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
+}
+
+export function setToggle(btn: HTMLElement, on: boolean): void {
+  btn.classList.toggle('on', on);
+  btn.setAttribute('aria-checked', on ? 'true' : 'false');
+  const label = btn.querySelector('.toggle-label');
+  if (label) label.textContent = on ? 'Oui' : 'Non';
+  const field = btn.parentElement && btn.parentElement.querySelector<HTMLInputElement>('input[type="hidden"]');
+  if (field) field.value = on ? '1' : '0';
+}
+
+export function bindToggles(root: ParentNode): void {
+  for (const btn of $$('.toggle', root)) {
+    btn.addEventListener('click', () => {
+      setToggle(btn, !btn.classList.contains('on'));
+      S.touched = true;
+    });
+  }
+}
+
+export function empty(iconCls: string, text: string, button?: Html): Html {
+  return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button || ''}</div>`;
+}
+
+export function backBar(label = 'Retour'): Html {
+  return html`<button type="button" class="btn ghost sm back-bar" data-back>${icon('fa-arrow-left')} ${label}</button>`;
+}
+
+/** Each eye control (`data-eye` naming its password field) reveals or hides that field. */
+export function bindEyes(root: ParentNode): void {
+  for (const eye of $$('[data-eye]', root)) {
+    eye.addEventListener('click', () => {
+      const field = document.getElementById(eye.dataset.eye || '') as HTMLInputElement | null;
+      if (!field) return;
+      const show = field.type === 'password';
+      field.type = show ? 'text' : 'password';
+      const i = eye.querySelector('i');
+      if (i) {
+        i.classList.toggle('fa-eye', !show);
+        i.classList.toggle('fa-eye-slash', show);
+      }
+      eye.setAttribute('aria-label', show ? 'Masquer le mot de passe' : 'Afficher le mot de passe');
+    });
+  }
+}

@@ -1,0 +1,111 @@
+// Session state, its persistence and the accessors every screen reads.
+import { readKey, writeKey, removeKey } from './storage';
+
+export const KEYS = {
+  token: 'vl_token',
+  boot: 'vl_boot',
+  lastNotif: 'vl_last_notif',
+  sms: 'vl_sms',
+  apiOverride: 'vl_api_override',
+} as const;
+
+/** Where the session token is kept: local storage unless the device offers a protected store. */
+export interface TokenStore {
+  write(token: string): void;
+  remove(): void;
+}
+
+const localTokenStore: TokenStore = {
+  write: (t) => { writeKey(KEYS.token, t); },
+  remove: () => removeKey(KEYS.token),
+};
+
+let tokenStore: TokenStore = localTokenStore;
+
+export function setTokenStore(store: TokenStore | null): void {
+  tokenStore = store || localTokenStore;
+}
+
+export const S: SessionState = {
+  token: readKey(KEYS.token) || '',
+  boot: null,
+  page: null,
+  params: null,
+  stack: [],
+  online: true,
+  touched: false,
+  seq: 0,
+};
+
+export function saveBoot(boot: BootPayload): void {
+  S.boot = boot;
+  // The token never goes into the cached copy.
+  const { token: _token, ...rest } = boot || ({} as BootPayload);
+  try {
+    writeKey(KEYS.boot, JSON.stringify(rest));
+  } catch {
+    /* unserialisable payload: the copy in memory stays */
+  }
+}
+
+export function loadBoot(): BootPayload | null {
+  const text = readKey(KEYS.boot);
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as BootPayload) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function setToken(token: string | null | undefined): void {
+  S.token = token || '';
+  if (S.token) tokenStore.write(S.token);
+  else tokenStore.remove();
+}
+
+export function logoutLocal(): void {
+  setToken('');
+  S.boot = null;
+  removeKey(KEYS.boot);
+  removeKey(KEYS.lastNotif);
+}
+
+export function user(): User | null {
+  return (S.boot && S.boot.user) || null;
+}
+
+export function counts(): Counts {
+  return (S.boot && S.boot.counts) || {};
+}
+
+export function depts(): Dept[] {
+  return (S.boot && Array.isArray(S.boot.depts) && S.boot.depts) || [];
+}
+
+export function roleOfStatut(statut: unknown): RoleName {
+  const n = Number(statut);
+  return n === 2 ? 'remplacant' : n === 3 ? 'structure' : 'titulaire';
+}
+
+export function role(): RoleName | '' {
+  const u = user();
+  return u ? roleOfStatut(u.statut) : '';
+}
+
+export function isStructure(): boolean {
+  return role() === 'structure';
+}
+
+export function planIncluded(): boolean {
+  const p = S.boot && S.boot.pricing;
+  if (p && p.included) return true;
+  const u = user();
+  return !!(u && Number(u.statut) === 3 && u.plan_active);
+}
+
+export function supportEmail(): string {
+  const s = S.boot && S.boot.support;
+  return (typeof s === 'string' && s.trim()) || VL_DEFAULTS.SUPPORT_EMAIL;
+}

@@ -1,0 +1,161 @@
+// Feedback primitives: element lookup, toasts, the modal sheet, dialogs and
+// the loader overlay.
+import { html, icon, mount } from './html';
+
+export function $<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E | null {
+  return (root || document).querySelector<E>(sel);
+}
+
+export function $$<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E[] {
+  return Array.from((root || document).querySelectorAll<E>(sel));
+}
+
+const TOAST_ICONS: Record<string, string> = { ok: 'fa-circle-check', ko: 'fa-circle-exclamation' };
+
+export function toast(message: string, kind?: ToastKind, title?: string, onTap?: () => void): void {
+  const host = document.getElementById('toast');
+  if (!host) return;
+  const k = kind === 'ok' || kind === 'ko' ? kind : 'info';
+  const el = document.createElement('div');
+  el.className = 'toast toast-' + k;
+  el.setAttribute('role', k === 'ko' ? 'alert' : 'status');
+  mount(el, html`${icon(TOAST_ICONS[k] || 'fa-bell', 'toast-icon')}<div class="toast-text">${title ? html`<strong>${title}</strong>` : ''}<span>${message}</span></div>`);
+  let gone = false;
+  const remove = () => {
+    if (gone) return;
+    gone = true;
+    el.remove();
+  };
+  el.addEventListener('click', () => {
+    remove();
+    if (onTap) onTap();
+  });
+  host.appendChild(el);
+  requestAnimationFrame(() => el.classList.add('in'));
+  setTimeout(() => {
+    el.classList.add('out');
+    setTimeout(remove, 320);
+  }, k === 'ko' ? 6000 : 4200);
+}
+
+let lastFocus: Element | null = null;
+
+export function modalOpen(): boolean {
+  const host = document.getElementById('modal');
+  return !!host && !host.hidden;
+}
+
+export function modal(markup: Html, opts: { title?: string } = {}): HTMLElement {
+  const host = document.getElementById('modal') as HTMLElement;
+  const sheet = document.getElementById('modalSheet') as HTMLElement;
+  if (!modalOpen()) lastFocus = document.activeElement;
+  mount(sheet, html`<div class="modal-head">${opts.title ? html`<h2 class="modal-title" id="modalTitle">${opts.title}</h2>` : ''}<button type="button" class="modal-close" aria-label="Fermer">${icon('fa-xmark')}</button></div><div class="modal-body">${markup}</div>`);
+  if (opts.title) sheet.setAttribute('aria-labelledby', 'modalTitle');
+  else sheet.removeAttribute('aria-labelledby');
+  sheet.querySelector('.modal-close')!.addEventListener('click', closeModal);
+  host.hidden = false;
+  document.body.classList.add('modal-on');
+  sheet.setAttribute('tabindex', '-1');
+  sheet.focus({ preventScroll: true });
+  return sheet;
+}
+
+export function closeModal(): void {
+  const host = document.getElementById('modal');
+  const sheet = document.getElementById('modalSheet');
+  if (!host || !sheet) return;
+  const wasOpen = !host.hidden;
+  host.hidden = true;
+  sheet.innerHTML = '';
+  document.body.classList.remove('modal-on');
+  if (wasOpen && lastFocus instanceof HTMLElement && document.contains(lastFocus)) lastFocus.focus({ preventScroll: true });
+  lastFocus = null;
+}
+
+/** A tap on the dimmed backdrop, outside the sheet, closes it. */
+export function wireModalBackdrop(): void {
+  const host = document.getElementById('modal');
+  if (host) host.addEventListener('click', (e) => { if (e.target === host) closeModal(); });
+}
+
+export async function confirm(message: string, title?: string): Promise<boolean> {
+  try {
+    const native = (window as any).Native as NativeModule | undefined;
+    if (native) return !!(await native.confirm(message, title || 'Confirmation'));
+    return !!window.confirm(message);
+  } catch {
+    return false;
+  }
+}
+
+export async function prompt(message: string, title = '', def = '', masked = false): Promise<PromptResult> {
+  try {
+    const native = (window as any).Native as NativeModule | undefined;
+    if (native) return await native.prompt(message, title, def, masked);
+    if (masked) return await passwordPrompt(message, title);
+    const v = window.prompt(message, def);
+    return v === null ? { value: null, cancelled: true } : { value: v, cancelled: false };
+  } catch {
+    return { value: null, cancelled: true };
+  }
+}
+
+let closePasswordDialog: (() => void) | null = null;
+
+export function passwordDialogOpen(): boolean {
+  return !!closePasswordDialog;
+}
+
+/** Cancels the in-page password dialog, if one is open. */
+export function cancelPasswordDialog(): boolean {
+  if (!closePasswordDialog) return false;
+  closePasswordDialog();
+  return true;
+}
+
+/**
+ * An in-page dialog with a password field: neither the browser's prompt box
+ * nor the native prompt can hide what is typed.
+ */
+export function passwordPrompt(message: string, title = ''): Promise<PromptResult> {
+  cancelPasswordDialog();
+  return new Promise((resolve) => {
+    const back = document.createElement('div');
+    back.className = 'pwd-dialog';
+    const before = document.activeElement;
+    mount(back, html`<form class="pwd-box" role="dialog" aria-modal="true" aria-labelledby="pwdDialogTitle" novalidate>
+      <h2 id="pwdDialogTitle" class="pwd-title">${title || 'Mot de passe'}</h2>
+      <label class="pwd-msg" for="pwdDialogInput">${message}</label>
+      <input id="pwdDialogInput" type="password" autocomplete="current-password" class="pwd-input">
+      <div class="btn-row"><button type="button" class="btn ghost" data-act="cancel">Annuler</button><button type="submit" class="btn">OK</button></div>
+    </form>`);
+    const form = back.querySelector('form')!;
+    const input = back.querySelector('input')!;
+    const done = (r: PromptResult) => {
+      closePasswordDialog = null;
+      back.remove();
+      if (before instanceof HTMLElement && document.contains(before)) before.focus({ preventScroll: true });
+      resolve(r);
+    };
+    closePasswordDialog = () => done({ value: null, cancelled: true });
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      done({ value: input.value, cancelled: false });
+    });
+    back.querySelector('[data-act="cancel"]')!.addEventListener('click', () => done({ value: null, cancelled: true }));
+    back.addEventListener('keydown', (e) => {
+      if ((e as KeyboardEvent).key === 'Escape') {
+        e.stopPropagation();
+        done({ value: null, cancelled: true });
+      }
+    });
+    document.body.appendChild(back);
+    input.focus();
+  });
+}
+
+export function loader(show: boolean): void {
+  const el = document.getElementById('app-loader');
+  if (el) el.classList.toggle('off', !show);
+}
+

@@ -1,0 +1,58 @@
+// Opens the built application as a nurse would, at http://localhost:8090,
+// served by the real web host and talking to the real stand-in service.
+// The page keeps its real origin while the web host runs on a free port, so
+// that several test workers can run at once.
+import type { BrowserContext, Page } from '@playwright/test';
+import type { WebHost } from './web';
+import type { Service } from './service';
+
+export const APP_ORIGIN = 'http://localhost:8090';
+export const PROD_API = 'https://vellanto.fr/api/index.php';
+
+export interface OpenOptions {
+  /** A session token already stored on the device. */
+  token?: string;
+  /** A cached boot payload already stored on the device. */
+  boot?: unknown;
+  /** Extra local storage entries. */
+  storage?: Record<string, string>;
+  /** Page path and fragment, e.g. "/#reg". */
+  path?: string;
+  /** Script run before the page's own scripts (e.g. a fake phone shell). */
+  initScript?: string;
+}
+
+export async function routeApp(context: BrowserContext, web: WebHost, service: Service): Promise<void> {
+  await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: web.url + url.pathname + url.search });
+    await route.fulfill({ response });
+  });
+  // Inside the simulated phone shell the page talks to the production address.
+  await context.route(PROD_API, async (route) => {
+    const response = await route.fetch({ url: service.api });
+    await route.fulfill({ response });
+  });
+}
+
+export async function openApp(page: Page, service: Service, opts: OpenOptions = {}): Promise<void> {
+  const storage: Record<string, string> = { vl_api_override: service.api, ...(opts.storage || {}) };
+  if (opts.token) storage.vl_token = opts.token;
+  if (opts.boot) storage.vl_boot = JSON.stringify(opts.boot);
+  // Only on the first load of this page, so that a reload sees what the app stored.
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  if (opts.initScript) await page.addInitScript(opts.initScript);
+  await page.goto(APP_ORIGIN + (opts.path || '/'));
+}
+
+/** Collects console errors and page errors, for tests that must see none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}

@@ -1,0 +1,38 @@
+// Test fixtures: one web host per worker, one fresh service per test, and a
+// page routed to both.
+import { test as base, expect } from '@playwright/test';
+import { startWeb, WebHost } from './web';
+import { Service } from './service';
+import { routeApp } from './app';
+
+export const DEMO = {
+  titulaire: 'titulaire@demo.vellanto.fr',
+  remplacant: 'remplacant@demo.vellanto.fr',
+  structure: 'structure@demo.vellanto.fr',
+  password: 'Demo2026!',
+} as const;
+
+interface Fixtures { service: Service; seed: 'demo' | 'none'; today: string | undefined }
+interface WorkerFixtures { web: WebHost }
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  web: [async ({}, use) => {
+    const web = await startWeb();
+    await use(web);
+    await web.close();
+  }, { scope: 'worker' }],
+  seed: ['demo', { option: true }],
+  today: [undefined, { option: true }],
+  service: async ({ seed, today }, use) => {
+    const service = new Service(seed, today);
+    await service.start();
+    await use(service);
+    await service.dispose();
+  },
+  context: async ({ context, web, service }, use) => {
+    await routeApp(context, web, service);
+    await use(context);
+  },
+});
+
+export { expect };
