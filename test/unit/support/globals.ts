@@ -1,0 +1,63 @@
+// Brings the client's globals into a vitest happy-dom window: the
+// configuration record and the core module VL, as the start page loads them.
+// Modules read one another as free globals (VL, App, ...), which resolve on
+// globalThis, so each global is mirrored there.
+
+export const TEST_CONFIG: VLConfig = Object.freeze({
+  VERSION: '5.0.2',
+  API: 'http://127.0.0.1:8089/api/index.php',
+  SITE: 'https://vellanto.fr',
+  STORE_URL: 'https://play.google.com/store/apps/details?id=fr.vellanto.app',
+  POLL_MS: 30000,
+  POLL_BG_MS: 120000,
+  CHAT_POLL_MS: 5000,
+  LEGAL: Object.freeze({
+    cgu: 'https://vellanto.fr/cgu.php',
+    privacy: 'confidentialite.html',
+    mentions: 'https://vellanto.fr/mentions.php',
+    delete: 'suppression-compte.html',
+    faq: 'https://vellanto.fr/infos.php',
+  }),
+});
+
+export function setGlobal(name: string, value: unknown): void {
+  (globalThis as any)[name] = value;
+  if (typeof window !== 'undefined') (window as any)[name] = value;
+}
+
+export function installConfig(config: Partial<VLConfig> = {}): void {
+  setGlobal('VL_CONFIG', { ...TEST_CONFIG, ...config });
+  setGlobal('VL_DEFAULTS', { SUPPORT_EMAIL: 'support@vellanto.fr', VERIFY_URL: 'https://vellanto.fr/verifier-contrat.php' });
+}
+
+/** The page frame the modules expect: containers, bars, toast and modal hosts. */
+export const FRAME = `
+<div id="app-loader" class="app-loader"></div>
+<main id="auth" hidden></main>
+<div id="app_content" hidden>
+  <button id="backBtn" hidden></button><h1 id="currentPage">Accueil</h1>
+  <button id="notifBtn"><span id="notifBadge" class="badge" hidden></span></button><button id="accountBtn"></button>
+  <nav id="sideNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button><button id="logOut"></button></nav>
+  <main id="content">${['accueil', 'search', 'missions', 'bucket', 'mission', 'chat', 'conversation', 'account', 'profil', 'documents', 'contrats', 'factures', 'parrainage', 'parametres', 'assistance', 'membres', 'notifications'].map((s) => `<section id="${s}" class="screen" hidden></section>`).join('')}</main>
+  <nav id="bottomNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button></nav>
+</div>
+<div id="toast"></div>
+<div id="modal" hidden><div id="modalSheet"></div></div>`;
+
+export function installFrame(): void {
+  document.body.innerHTML = FRAME;
+}
+
+/**
+ * Loads a fresh copy of the core module (state starts from local storage as
+ * at page load) and mirrors VL on globalThis.
+ */
+export async function loadCore(): Promise<VLModule> {
+  const { vi } = await import('vitest');
+  vi.resetModules();
+  await import('../../../src/client/core/index');
+  const vl = (window as any).VL as VLModule;
+  setGlobal('VL', vl);
+  setGlobal('VLBack', (window as any).VLBack);
+  return vl;
+}
