@@ -1,0 +1,76 @@
+// Options of one service instance; main.ts fills them from the environment.
+export interface Limit {
+  /** Attempts allowed within the window. */
+  max: number;
+  windowSeconds: number;
+  /** 'failures': only refused attempts count (a good password never locks anyone out). */
+  count: 'all' | 'failures';
+}
+
+export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'sms_send' | 'sms_verify';
+
+export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
+  login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
+  forgot: { max: 5, windowSeconds: 60 * 60, count: 'all' },
+  resend_activation: { max: 5, windowSeconds: 60 * 60, count: 'all' },
+  sms_send: { max: 6, windowSeconds: 15 * 60, count: 'all' },
+  sms_verify: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
+};
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  seed?: 'demo' | 'none';
+  dev?: boolean;
+  /** Browser origins allowed to call the API. */
+  origins?: string[];
+  /** Base URL of this service, for the links it sends. */
+  publicUrl?: string;
+  /** Address of the application, for links back to it. */
+  appUrl?: string;
+  /** Dev clock: calendar day YYYY-MM-DD taken as today. */
+  today?: string;
+  limits?: Partial<Record<LimitName, Partial<Limit>>>;
+  /** Where uploaded documents and generated files go; defaults beside the database. */
+  filesDir?: string;
+  /** Password of the demo accounts. */
+  demoPassword?: string;
+  support?: string;
+}
+
+export interface Config {
+  dbPath: string;
+  seed: 'demo' | 'none';
+  dev: boolean;
+  origins: string[];
+  publicUrl: string;
+  appUrl: string;
+  today: string | null;
+  limits: Record<LimitName, Limit>;
+  filesDir: string | null;
+  demoPassword: string;
+  support: string;
+}
+
+export const DEFAULT_ORIGINS = ['http://localhost:8090', 'http://127.0.0.1:8090'];
+export const DEFAULT_DEMO_PASSWORD = 'Demo2026!';
+
+export function resolveConfig(opts: AppOptions): Config {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [name, over] of Object.entries(opts.limits ?? {}) as [LimitName, Partial<Limit>][]) {
+    limits[name] = { ...DEFAULT_LIMITS[name], ...over };
+  }
+  return {
+    dbPath: opts.dbPath,
+    seed: opts.seed ?? 'demo',
+    dev: opts.dev ?? true,
+    origins: opts.origins?.length ? opts.origins : DEFAULT_ORIGINS,
+    publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8089').replace(/\/+$/, ''),
+    appUrl: opts.appUrl ?? 'http://localhost:8090/',
+    today: opts.today ?? null,
+    limits,
+    filesDir: opts.filesDir ?? null,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    support: opts.support ?? 'support@vellanto.fr',
+  };
+}

@@ -1,0 +1,302 @@
+// Numbered schema steps; PRAGMA user_version records the last one applied.
+// Never edit a step once committed: add the next one.
+export const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE departments (
+  code TEXT PRIMARY KEY,
+  nom TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  statut INTEGER NOT NULL CHECK (statut IN (1, 2, 3)),
+  civ TEXT NOT NULL DEFAULT '',
+  prenom TEXT NOT NULL DEFAULT '',
+  nom TEXT NOT NULL DEFAULT '',
+  structure_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL COLLATE NOCASE,
+  email_confirmed_at TEXT,
+  password_hash TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  phone_verified INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'active', 'deleted')),
+  adresse TEXT NOT NULL DEFAULT '',
+  code_postal TEXT NOT NULL DEFAULT '',
+  ville TEXT NOT NULL DEFAULT '',
+  dept TEXT NOT NULL DEFAULT '',
+  depts_zone TEXT NOT NULL DEFAULT '[]',
+  num_rpps TEXT NOT NULL DEFAULT '',
+  num_ordinal TEXT NOT NULL DEFAULT '',
+  num_siret TEXT NOT NULL DEFAULT '',
+  num_autorisation TEXT NOT NULL DEFAULT '',
+  cpam_autorisation TEXT NOT NULL DEFAULT '',
+  date_autorisation TEXT NOT NULL DEFAULT '',
+  exp_autorisation TEXT NOT NULL DEFAULT '',
+  profile_verified INTEGER NOT NULL DEFAULT 0,
+  promo_code TEXT UNIQUE,
+  referred_by INTEGER REFERENCES users(id),
+  plan_until TEXT,
+  welcomed_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+-- One live account per address; a deleted account keeps an anonymised address.
+CREATE UNIQUE INDEX users_email ON users(email) WHERE status <> 'deleted';
+
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  last_seen_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  ended_at TEXT,
+  user_agent TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+-- Links sent by e-mail: address confirmation, password reset, change of address.
+CREATE TABLE email_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('confirm', 'reset', 'email_change')),
+  token_hash TEXT NOT NULL UNIQUE,
+  new_email TEXT,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX email_tokens_user ON email_tokens(user_id, kind);
+
+-- Codes sent by SMS: mobile verification ('phone') and contract signature ('contract').
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  purpose TEXT NOT NULL CHECK (purpose IN ('phone', 'contract')),
+  subject_id INTEGER,
+  phone TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX sms_codes_user ON sms_codes(user_id, purpose, subject_id);
+
+-- What the service would have sent by e-mail or SMS (listed at /dev/outbox).
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  at TEXT NOT NULL,
+  channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL,
+  link TEXT,
+  code TEXT
+);
+
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  structure_id INTEGER NOT NULL REFERENCES users(id),
+  statut INTEGER NOT NULL CHECK (statut IN (1, 2)),
+  civ TEXT NOT NULL DEFAULT '',
+  prenom TEXT NOT NULL,
+  nom TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  num_rpps TEXT NOT NULL DEFAULT '',
+  num_ordinal TEXT NOT NULL DEFAULT '',
+  adresse TEXT NOT NULL DEFAULT '',
+  code_postal TEXT NOT NULL DEFAULT '',
+  ville TEXT NOT NULL DEFAULT '',
+  num_autorisation TEXT NOT NULL DEFAULT '',
+  cpam_autorisation TEXT NOT NULL DEFAULT '',
+  date_autorisation TEXT NOT NULL DEFAULT '',
+  depts_zone TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX members_structure ON members(structure_id);
+
+CREATE TABLE documents (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'valid', 'rejected')),
+  note TEXT NOT NULL DEFAULT '',
+  file_name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX documents_user ON documents(user_id, kind);
+
+-- Referral credit ledger: earned amounts are positive, amounts used on an invoice negative.
+CREATE TABLE credits (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  amount REAL NOT NULL,
+  reason TEXT NOT NULL CHECK (reason IN ('referral', 'invoice', 'admin')),
+  source_user_id INTEGER REFERENCES users(id),
+  invoice_id INTEGER REFERENCES invoices(id),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX credits_user ON credits(user_id);
+
+-- An announcement: a need ('demande') or an availability ('dispo').
+-- owner_user_id is the account that acts (a structure for its members);
+-- owner_member_id the managed profile it was published for; for_ref the ref
+-- of the IDEL concerned (member ref, or the owner's own ref).
+-- The partner_* columns name the other party once a candidature is accepted.
+CREATE TABLE missions (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL CHECK (type IN ('demande', 'dispo')),
+  owner_user_id INTEGER NOT NULL REFERENCES users(id),
+  owner_member_id INTEGER REFERENCES members(id),
+  for_ref TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open'
+    CHECK (status IN ('open', 'matched', 'contract', 'signed', 'ended', 'billed', 'paid', 'archived', 'cancelled')),
+  date_debut TEXT NOT NULL,
+  date_fin TEXT NOT NULL,
+  taux INTEGER NOT NULL CHECK (taux BETWEEN 0 AND 100),
+  motif TEXT NOT NULL DEFAULT '',
+  depts TEXT NOT NULL DEFAULT '[]',
+  ville TEXT NOT NULL DEFAULT '',
+  code_postal TEXT NOT NULL DEFAULT '',
+  adresse TEXT NOT NULL DEFAULT '',
+  urgent INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL DEFAULT '',
+  -- a proposition on an availability creates a demande pointing at it
+  source_mission_id INTEGER REFERENCES missions(id),
+  partner_user_id INTEGER REFERENCES users(id),
+  partner_member_id INTEGER REFERENCES members(id),
+  partner_ref TEXT,
+  accepted_candidature_id INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  matched_at TEXT,
+  completed_at TEXT,
+  completed_by INTEGER REFERENCES users(id),
+  cancelled_at TEXT,
+  cancelled_by INTEGER REFERENCES users(id),
+  cancel_reason TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX missions_owner ON missions(owner_user_id, status);
+CREATE INDEX missions_partner ON missions(partner_user_id, status);
+CREATE INDEX missions_search ON missions(type, status, date_debut);
+
+-- side 'partner': sent by the replacing side (an application on a need);
+-- side 'owner': sent by the mission's own side (a proposition).
+CREATE TABLE candidatures (
+  id INTEGER PRIMARY KEY,
+  mission_id INTEGER NOT NULL REFERENCES missions(id),
+  side TEXT NOT NULL CHECK (side IN ('partner', 'owner')),
+  from_user_id INTEGER NOT NULL REFERENCES users(id),
+  from_member_id INTEGER REFERENCES members(id),
+  from_ref TEXT NOT NULL,
+  to_user_id INTEGER NOT NULL REFERENCES users(id),
+  to_member_id INTEGER REFERENCES members(id),
+  to_ref TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending'
+    CHECK (status IN ('pending', 'validated', 'accepted', 'refused', 'cancelled')),
+  message TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  validated_at TEXT,
+  accepted_at TEXT,
+  closed_at TEXT
+);
+CREATE INDEX candidatures_mission ON candidatures(mission_id, status);
+CREATE INDEX candidatures_from ON candidatures(from_user_id, status);
+CREATE INDEX candidatures_to ON candidatures(to_user_id, status);
+
+-- owner side = the titulaire's side of the mission, partner side = the replacing side.
+-- Signature codes live in sms_codes (purpose 'contract', subject_id = contract id).
+CREATE TABLE contracts (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  mission_id INTEGER NOT NULL REFERENCES missions(id),
+  template TEXT NOT NULL CHECK (template IN ('titulaire', 'autorisation')),
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'signed', 'cancelled')),
+  owner_user_id INTEGER NOT NULL REFERENCES users(id),
+  partner_user_id INTEGER NOT NULL REFERENCES users(id),
+  owner_phone TEXT NOT NULL DEFAULT '',
+  partner_phone TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  content_hash TEXT NOT NULL,
+  owner_signed_at TEXT,
+  partner_signed_at TEXT,
+  pdf_path TEXT,
+  pdf_sha256 TEXT,
+  created_at TEXT NOT NULL,
+  signed_at TEXT,
+  cancelled_at TEXT
+);
+CREATE INDEX contracts_mission ON contracts(mission_id);
+
+CREATE TABLE invoices (
+  id INTEGER PRIMARY KEY,
+  ref TEXT NOT NULL UNIQUE,
+  mission_id INTEGER NOT NULL REFERENCES missions(id),
+  payer_user_id INTEGER NOT NULL REFERENCES users(id),
+  label TEXT NOT NULL,
+  days INTEGER NOT NULL,
+  unit REAL NOT NULL,
+  amount REAL NOT NULL,
+  credits REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL,
+  included INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'due' CHECK (status IN ('due', 'paid', 'cancelled')),
+  issued_at TEXT NOT NULL,
+  due_at TEXT,
+  paid_at TEXT
+);
+CREATE INDEX invoices_payer ON invoices(payer_user_id, status);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  mission_id INTEGER NOT NULL REFERENCES missions(id),
+  sender_user_id INTEGER NOT NULL REFERENCES users(id),
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX messages_mission ON messages(mission_id, id);
+
+-- Read state of a conversation: everything up to last_read_id has been seen.
+CREATE TABLE message_reads (
+  mission_id INTEGER NOT NULL REFERENCES missions(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  last_read_id INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mission_id, user_id)
+);
+
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  payload TEXT NOT NULL DEFAULT '{}',
+  mission_id INTEGER REFERENCES missions(id),
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX notifications_user ON notifications(user_id, id);
+`,
+  },
+];

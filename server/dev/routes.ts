@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDay } from '../core/clock';
+import { bad, notFound } from '../http/errors';
+import type { Services } from '../services';
+
+export function isLoopback(req: FastifyRequest): boolean {
+  const addr = req.socket.remoteAddress ?? '';
+  return addr === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(addr);
+}
+
+interface OutboxRow {
+  id: number;
+  at: string;
+  channel: 'email' | 'sms';
+  to_addr: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  code: string | null;
+}
+
+/** Test helpers, only in dev mode and only for callers on this machine. */
+export function registerDevRoutes(app: FastifyInstance, svc: Services): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/dev/') && !isLoopback(req)) throw notFound('Adresse inconnue');
+  });
+
+  app.get('/dev/outbox', async (req) => {
+    const to = typeof (req.query as Record<string, unknown>).to === 'string' ? String((req.query as Record<string, unknown>).to) : '';
+    const rows = (
+      to
+        ? svc.db.prepare('SELECT * FROM outbox WHERE to_addr = ? COLLATE NOCASE ORDER BY id').all(to)
+        : svc.db.prepare('SELECT * FROM outbox ORDER BY id').all()
+    ) as OutboxRow[];
+    return {
+      messages: rows.map((r) => ({
+        id: r.id,
+        at: r.at,
+        channel: r.channel,
+        to: r.to_addr,
+        subject: r.subject,
+        text: r.body,
+        link: r.link,
+        code: r.code,
+      })),
+    };
+  });
+
+  const clockState = () => ({ today: svc.clock.today(), fixed: svc.clock.fixedDay() !== null });
+  app.get('/dev/clock', async () => clockState());
+  app.post('/dev/clock', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const today = body.today;
+    if (today === null || today === undefined || today === '') svc.clock.setToday(null);
+    else if (typeof today === 'string' && isDay(today)) svc.clock.setToday(today);
+    else throw bad('Date invalide : AAAA-MM-JJ ou null attendu');
+    return clockState();
+  });
+}

@@ -1,0 +1,78 @@
+import type { FastifyRequest } from 'fastify';
+import type { LimitName } from '../config';
+import type { Statut, UserRow } from '../people/users';
+import type { Services } from '../services';
+import type { Schema, Values } from './fields';
+
+/**
+ * Who may call an action:
+ * - 'public': anyone (a session, if sent, is ignored);
+ * - 'session': a live session, even while the mobile is not yet verified;
+ * - 'app': a live session whose mobile is verified (the default).
+ */
+export type AuthLevel = 'public' | 'session' | 'app';
+
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  expires_at: string;
+}
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+interface BaseContext<V> extends Services {
+  fields: V;
+  uploads: UploadedFile[];
+  req: FastifyRequest;
+  ip: string;
+}
+
+export type ActionContext<V, A extends AuthLevel> = BaseContext<V> &
+  (A extends 'public' ? { user: null; session: null } : { user: UserRow; session: SessionRow });
+
+export interface Reply {
+  message?: string;
+  data?: Record<string, unknown>;
+}
+
+export interface RateLimitRule {
+  name: LimitName;
+  /** What else than the caller's address identifies the attempts (an e-mail, a user). */
+  key?: (fields: Record<string, unknown>, user: UserRow | null) => string;
+}
+
+export interface ActionDef<S extends Schema = Schema, A extends AuthLevel = AuthLevel> {
+  name: string;
+  auth?: A;
+  /** Only these roles may call it (checked after authentication). */
+  roles?: Statut[];
+  rateLimit?: RateLimitRule;
+  fields: S;
+  /** Multipart file parts the action accepts. */
+  fileFields?: string[];
+  handler(ctx: ActionContext<Values<S>, A>): Promise<Reply> | Reply;
+}
+
+export interface Registry {
+  add<S extends Schema, A extends AuthLevel = 'app'>(def: ActionDef<S, A>): void;
+}
+
+/** An area of actions (accounts, missions, …) registers its handlers here. */
+export type Area = (r: Registry) => void;
+
+export function createRegistry(): Registry & { get(name: string): ActionDef | undefined; names(): string[] } {
+  const actions = new Map<string, ActionDef>();
+  return {
+    add(def) {
+      if (actions.has(def.name)) throw new Error(`action ${def.name} registered twice`);
+      actions.set(def.name, def as unknown as ActionDef);
+    },
+    get: (name) => actions.get(name),
+    names: () => [...actions.keys()],
+  };
+}

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, login, newApp, setToday } from './helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await newApp();
+});
+afterAll(() => app.close());
+
+const post = (payload: string | Buffer, type = 'application/json') =>
+  app.inject({ method: 'POST', url: '/api/index.php', headers: { 'content-type': type }, payload });
+
+describe('envelope and malformed bodies', () => {
+  const cases: [string, string | Buffer, number, string][] = [
+    ['empty body', '', 400, 'Requête vide'],
+    ['blank body', '   ', 400, 'Requête vide'],
+    ['JSON array', '[{"action":"me"}]', 400, 'Requête invalide : un objet JSON est attendu'],
+    ['JSON string', '"me"', 400, 'Requête invalide : un objet JSON est attendu'],
+    ['JSON null', 'null', 400, 'Requête invalide : un objet JSON est attendu'],
+    ['broken JSON', '{"action":', 400, 'Requête invalide : JSON mal formé'],
+    ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]), 400, 'Requête invalide : texte UTF-8 attendu'],
+    ['no action', '{"login":"a"}', 400, 'Action manquante'],
+    ['action not a text', '{"action":{"x":1}}', 400, 'Action invalide'],
+    ['unknown action', '{"action":"drop_tables"}', 404, 'Action inconnue : « drop_tables »'],
+    ['prototype key', '{"__proto__":{"admin":true},"action":"login","login":"a@b.fr","grant":"x"}', 401, 'E-mail ou mot de passe incorrect'],
+    ['login as a number list', '{"action":"login","login":[1,2],"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],
+    ['nested object', '{"action":"login","login":{"$ne":""},"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],
+    ['boolean password', '{"action":"login","login":"a@b.fr","grant":true}', 400, 'Champ « mot de passe » invalide : texte attendu'],
+    ['huge string', JSON.stringify({ action: 'login', login: 'a'.repeat(300_000), grant: 'x' }), 400, 'Champ « e-mail » trop long (190 caractères maximum)'],
+    ['unknown and missing fields', '{"action":"login","surprise":1}', 400, 'Renseignez votre e-mail et votre mot de passe'],
+    ['body over the limit', JSON.stringify({ action: 'login', pad: 'x'.repeat(600 * 1024) }), 413, 'Requête trop volumineuse : 8 Mo maximum par fichier'],
+  ];
+  it.each(cases)('%s gives an error envelope', async (_name, body, code, message) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toEqual({ status: 'error', message, data: {} });
+  });
+
+  it('refuses an unsupported content type with an envelope', async () => {
+    const res = await post('action=me', 'text/xml');
+    expect(res.statusCode).toBe(415);
+    expect(res.json().status).toBe('error');
+  });
+
+  it('answers unknown paths and methods with a 404 envelope', async () => {
+    for (const r of [
+      await app.inject({ method: 'GET', url: '/api/index.php' }),
+      await app.inject({ method: 'GET', url: '/nothing' }),
+    ]) {
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toEqual({ status: 'error', message: 'Adresse inconnue', data: {} });
+    }
+  });
+
+  it('keeps answering after a burst of bad input', async () => {
+    for (const c of cases) await post(c[1]);
+    const token = await login(app, 'titulaire');
+    expect((await call(app, 'me', {}, token)).status).toBe('success');
+  });
+
+  it('accepts a form-encoded body too', async () => {
+    const res = await post('action=login&login=titulaire%40demo.vellanto.fr&grant=nope', 'application/x-www-form-urlencoded');
+    expect(res.json().message).toBe('E-mail ou mot de passe incorrect');
+  });
+});
+
+describe('sessions', () => {
+  it('refuses no token, an unknown token and an ended one with 401 and logout', async () => {
+    const token = await login(app, 'remplacant');
+    await call(app, 'logout', {}, token);
+    for (const t of ['', 'x'.repeat(43), token]) {
+      const res = await call(app, 'me', {}, t);
+      expect(res.code).toBe(401);
+      expect(res.data).toEqual({ logout: true });
+      expect(res.message).toBe('Session expirée, reconnectez-vous');
+    }
+  });
+
+  it('reads the token from the body when the header is missing', async () => {
+    const token = await login(app, 'remplacant');
+    const res = await app.inject({ method: 'POST', url: '/api/index.php', payload: { action: 'me', token } });
+    expect(res.json().data.user.email).toBe('remplacant@demo.vellanto.fr');
+  });
+
+  it('expires a session left unused for more than 30 days', async () => {
+    const token = await login(app, 'structure');
+    const today = (await app.inject({ method: 'GET', url: '/dev/clock' })).json().today as string;
+    const later = new Date(Date.parse(today + 'T00:00:00Z') + 31 * 86400_000).toISOString().slice(0, 10);
+    await setToday(app, later);
+    try {
+      const res = await call(app, 'me', {}, token);
+      expect(res.code).toBe(401);
+      expect(res.data.logout).toBe(true);
+    } finally {
+      await setToday(app, null);
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/index.php',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+
+  it('allows the app origins with the Authorization header', async () => {
+    for (const origin of ['http://localhost:8090', 'http://127.0.0.1:8090']) {
+      const res = await preflight(origin);
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    }
+  });
+
+  it('gives no CORS header to another origin', async () => {
+    const res = await preflight('http://evil.example');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const post = await app.inject({ method: 'POST', url: '/api/index.php', headers: { origin: 'http://evil.example' }, payload: { action: 'me' } });
+    expect(post.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('follows a configured allow list', async () => {
+    const other = await newApp({ seed: 'none', origins: ['https://app.example'] });
+    try {
+      const res = await other.inject({
+        method: 'OPTIONS',
+        url: '/api/index.php',
+        headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBe('https://app.example');
+      const local = await other.inject({
+        method: 'OPTIONS',
+        url: '/api/index.php',
+        headers: { origin: 'http://localhost:8090', 'access-control-request-method': 'POST' },
+      });
+      expect(local.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('dev endpoints', () => {
+  it('moves the clock and returns to the real date', async () => {
+    let res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: '2031-02-03' } });
+    expect(res.json()).toEqual({ today: '2031-02-03', fixed: true });
+    res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: '2031-02-30' } });
+    expect(res.statusCode).toBe(400);
+    res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: null } });
+    expect(res.json().fixed).toBe(false);
+  });
+
+  it('answers 404 to a caller that is not on loopback', async () => {
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().status).toBe('error');
+  });
+
+  it('does not exist outside dev mode', async () => {
+    const prod = await newApp({ seed: 'none', dev: false, today: '2030-01-01' });
+    try {
+      expect((await prod.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+      expect((await prod.inject({ method: 'POST', url: '/dev/clock', payload: { today: null } })).statusCode).toBe(404);
+    } finally {
+      await prod.close();
+    }
+  });
+});
