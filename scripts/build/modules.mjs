@@ -24,10 +24,10 @@ export function foreignInputs(name, inputs) {
   });
 }
 
-export async function buildModules(root, outDir) {
+export async function buildModules(root, outDir, entries = ENTRIES) {
   const result = await esbuild.build({
     absWorkingDir: root,
-    entryPoints: Object.fromEntries(ENTRIES.map((n) => [n, `src/client/${n}/index.ts`])),
+    entryPoints: Object.fromEntries(entries.map((n) => [n, `src/client/${n}/index.ts`])),
     outdir: outDir,
     bundle: true,
     format: 'iife',

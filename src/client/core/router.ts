@@ -171,9 +171,11 @@ export function refresh(opts: { auto?: boolean } = {}): boolean {
   return true;
 }
 
+// The default option is the one the markup marked: the "selected" attribute,
+// which defaultSelected reflects.
 function defaultOption(sel: HTMLSelectElement): HTMLOptionElement | null {
   const opts = Array.from(sel.options);
-  const marked = opts.filter((o) => o.defaultSelected);
+  const marked = opts.filter((o) => o.hasAttribute('selected'));
   return marked.length ? marked[marked.length - 1] : opts[0] || null;
 }
 

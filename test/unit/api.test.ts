@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+// The API client against a stubbed transport.
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { installConfig, installFrame, loadCore, setGlobal } from './support/globals';
+
+type Reply = { status: number; body: string } | 'no-reply';
+
+let VLm: VLModule;
+let sent: { url: string; init: RequestInit }[];
+let reply: Reply;
+let setTransport: (t: typeof fetch | null) => void;
+
+async function freshCore(storage: Record<string, string> = {}) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  installConfig();
+  installFrame();
+  VLm = await loadCore();
+  // The transport hook lives in the module instance just loaded.
+  const api = await import('../../src/client/core/api');
+  setTransport = api.setTransport;
+  setTransport((async (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    if (reply === 'no-reply') throw new TypeError('Failed to fetch');
+    return new Response(reply.body, { status: reply.status });
+  }) as typeof fetch);
+}
+
+const json = (status: number, v: unknown): Reply => ({ status, body: JSON.stringify(v) });
+
+beforeEach(async () => {
+  sent = [];
+  reply = json(200, { status: 'success', message: 'OK', data: { a: 1 } });
+  await freshCore();
+});
+
+describe('request', () => {
+  it('carries neither header nor field without a token', async () => {
+    await VLm.api('me', { x: 1 });
+    const { url, init } = sent[0];
+    expect(url).toBe('http://127.0.0.1:8089/api/index.php');
+    expect(init.method).toBe('POST');
+    const headers = init.headers as Record<string, string>;
+    expect(headers.Authorization).toBeUndefined();
+    expect(headers.Accept).toBe('application/json');
+    expect(headers['Content-Type']).toBe('application/json');
+    expect(JSON.parse(init.body as string)).toEqual({ action: 'me', x: 1 });
+  });
+
+  it('puts the token in the header and last in the body', async () => {
+    await freshCore({ vl_token: 'tok123' });
+    await VLm.api('missions', { bucket: 'offers' });
+    const init = sent[0].init;
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok123');
+    expect(init.body).toBe('{"action":"missions","bucket":"offers","token":"tok123"}');
+  });
+
+  it('appends action and token after the caller\'s parts of a multipart body', async () => {
+    await freshCore({ vl_token: 'tok123' });
+    const fd = new FormData();
+    fd.append('type', 'cps');
+    await VLm.api('document_upload', fd);
+    const body = sent[0].init.body as FormData;
+    expect([...body.keys()]).toEqual(['type', 'action', 'token']);
+    expect((sent[0].init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
+    expect([...fd.keys()]).toEqual(['type']);
+  });
+
+  it('shows the loader unless silent, and hides it with the answer', async () => {
+    const loader = document.getElementById('app-loader')!;
+    loader.classList.add('off');
+    let during = false;
+    setTransport((async () => {
+      during = !loader.classList.contains('off');
+      return new Response('{"status":"success","message":"","data":{}}');
+    }) as typeof fetch);
+    await VLm.api('me');
+    expect(during).toBe(true);
+    expect(loader.classList.contains('off')).toBe(true);
+    await VLm.api('me', null, { silent: true });
+    expect(during).toBe(false);
+  });
+});
+
+describe('replies', () => {
+  it('succeeds on status "success" whatever the HTTP status', async () => {
+    reply = json(500, { status: 'success', message: 'Fait', data: { n: 2 } });
+    const r = await VLm.api('x');
+    expect(r).toEqual({ ok: true, status: 'success', message: 'Fait', data: { n: 2 } });
+  });
+
+  it('fails on HTTP 200 with another status, with the service\'s message', async () => {
+    reply = json(200, { status: 'error', message: 'Champ manquant', data: { field: 'nom' } });
+    const r = await VLm.api('x');
+    expect(r).toEqual({ ok: false, error: { message: 'Champ manquant', code: 200, data: { field: 'nom' } } });
+  });
+
+  it('says "Erreur" when a failure carries no message', async () => {
+    reply = json(400, { status: 'error' });
+    const r = await VLm.api('x');
+    expect(!r.ok && r.error).toEqual({ message: 'Erreur', code: 400, data: {} });
+  });
+
+  it.each([
+    ['an HTML error page', 500, '<html><body>Internal Server Error</body></html>'],
+    ['an empty body', 200, ''],
+    ['a JSON array', 200, '[{"status":"success"}]'],
+    ['a JSON string', 200, '"success"'],
+    ['null', 200, 'null'],
+  ])('turns %s into "Réponse serveur invalide"', async (_what, status, body) => {
+    reply = { status, body };
+    const r = await VLm.api('x');
+    expect(r.ok).toBe(false);
+    expect(!r.ok && r.error).toEqual({ message: 'Réponse serveur invalide', code: status, data: {} });
+    expect(VLm.S.online).toBe(true);
+  });
+
+  it('fails without a reply with code 0 and the network flag, keeping the session', async () => {
+    await freshCore({ vl_token: 'tok', vl_boot: '{"user":{"ref":"U1","statut":1}}' });
+    VLm.S.boot = VLm.loadBoot();
+    reply = 'no-reply';
+    const r = await VLm.api('me');
+    expect(!r.ok && r.error).toEqual({ message: 'Connexion impossible — vérifiez votre réseau', code: 0, data: {}, network: true });
+    expect(VLm.S.online).toBe(false);
+    expect(VLm.S.token).toBe('tok');
+    expect(localStorage.getItem('vl_token')).toBe('tok');
+    expect(localStorage.getItem('vl_boot')).not.toBeNull();
+  });
+});
+
+describe('an ended session', () => {
+  const seedSession = () => freshCore({ vl_token: 'tok', vl_boot: '{"user":{"ref":"U1","statut":1}}', vl_last_notif: '12', vl_sms: '{"user":"U1"}' });
+
+  it('on 401 with logout, forgets the session and shows the login before the caller sees the failure', async () => {
+    await seedSession();
+    const order: string[] = [];
+    setGlobal('Auth', { show: vi.fn((s: string, m: string) => order.push(`show ${s} ${m}`)) });
+    reply = json(401, { status: 'error', message: 'Session expirée', data: { logout: true } });
+    const r = await VLm.api('me');
+    order.push('caller');
+    expect(order).toEqual(['show login Session expirée, reconnectez-vous', 'caller']);
+    expect(!r.ok && r.error.code).toBe(401);
+    expect(VLm.S.token).toBe('');
+    expect(['vl_token', 'vl_boot', 'vl_last_notif'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+    expect(localStorage.getItem('vl_sms')).not.toBeNull();
+    setGlobal('Auth', undefined);
+  });
+
+  it.each([
+    ['401 without logout', 401, {}],
+    ['403', 403, { logout: true }],
+  ])('on %s clears nothing', async (_w, status, data) => {
+    await seedSession();
+    reply = json(status, { status: 'error', message: 'Refusé', data });
+    const r = await VLm.api('me');
+    expect(!r.ok && r.error).toEqual({ message: 'Refusé', code: status, data });
+    expect(localStorage.getItem('vl_token')).toBe('tok');
+    expect(localStorage.getItem('vl_boot')).not.toBeNull();
+  });
+
+  it('a call made just before a local logout still carries the old token', async () => {
+    await freshCore({ vl_token: 'old' });
+    const pending = VLm.api('logout', null, { silent: true });
+    VLm.logoutLocal();
+    await pending;
+    expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer old');
+  });
+});
+
+describe('never throws', () => {
+  it('turns a transport that throws anything into the network failure', async () => {
+    setTransport((() => { throw 'boom'; }) as unknown as typeof fetch);
+    await expect(VLm.api('x')).resolves.toMatchObject({ ok: false, error: { code: 0, network: true } });
+    setTransport((async () => ({ status: 200, text: async () => { throw new Error('cut'); } })) as unknown as typeof fetch);
+    await expect(VLm.api('x')).resolves.toMatchObject({ ok: false, error: { code: 0, network: true } });
+  });
+});
