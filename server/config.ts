@@ -7,12 +7,13 @@ export interface Limit {
   count: 'all' | 'failures';
 }
 
-export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'sms_send' | 'sms_verify';
+export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'register' | 'sms_send' | 'sms_verify';
 
 export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
   forgot: { max: 5, windowSeconds: 60 * 60, count: 'all' },
   resend_activation: { max: 5, windowSeconds: 60 * 60, count: 'all' },
+  register: { max: 20, windowSeconds: 60 * 60, count: 'all' },
   sms_send: { max: 6, windowSeconds: 15 * 60, count: 'all' },
   sms_verify: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
 };

@@ -1,0 +1,46 @@
+import type { UserRow } from '../people/users';
+import type { Services } from '../services';
+import { issueLink, LINK_HOURS } from './links';
+
+const SIGNATURE = '\n\nL’équipe Vellanto';
+
+function hello(u: Pick<UserRow, 'prenom'>): string {
+  return u.prenom ? `Bonjour ${u.prenom},` : 'Bonjour,';
+}
+
+/** Sends the address confirmation link; false when the e-mail could not go out. */
+export function sendConfirmation(svc: Services, user: UserRow): boolean {
+  const link = issueLink(svc, user.id, 'confirm');
+  return svc.outbox.email({
+    to: user.email,
+    subject: 'Confirmez votre adresse e-mail',
+    text: `${hello(user)}\n\nBienvenue sur Vellanto ! Pour activer votre compte, confirmez votre adresse en ouvrant ce lien (valable ${LINK_HOURS.confirm} heures) :\n${link}\n\nVous validerez ensuite votre mobile par SMS à la première connexion.\nSi vous n’êtes pas à l’origine de cette inscription, ignorez ce message.${SIGNATURE}`,
+    link,
+  });
+}
+
+export function sendReset(svc: Services, user: UserRow): boolean {
+  const link = issueLink(svc, user.id, 'reset');
+  return svc.outbox.email({
+    to: user.email,
+    subject: 'Choisissez un nouveau mot de passe',
+    text: `${hello(user)}\n\nPour choisir un nouveau mot de passe Vellanto, ouvrez ce lien (valable ${LINK_HOURS.reset} heure, une seule fois) :\n${link}\n\nSi vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.${SIGNATURE}`,
+    link,
+  });
+}
+
+export function sendEmailChange(svc: Services, user: UserRow, newEmail: string): boolean {
+  const link = issueLink(svc, user.id, 'email_change', newEmail);
+  const sent = svc.outbox.email({
+    to: newEmail,
+    subject: 'Confirmez votre nouvelle adresse e-mail',
+    text: `${hello(user)}\n\nPour utiliser cette adresse avec votre compte Vellanto, ouvrez ce lien (valable ${LINK_HOURS.email_change} heures) :\n${link}\n\nTant que vous ne l’avez pas ouvert, votre ancienne adresse reste celle de connexion.${SIGNATURE}`,
+    link,
+  });
+  svc.outbox.email({
+    to: user.email,
+    subject: 'Demande de changement d’adresse e-mail',
+    text: `${hello(user)}\n\nUn changement d’adresse vers ${newEmail} a été demandé pour votre compte Vellanto. S’il ne vient pas de vous, changez votre mot de passe et écrivez à ${svc.config.support}.${SIGNATURE}`,
+  });
+  return sent;
+}
