@@ -1,0 +1,118 @@
+// The start page as the phone or the browser loads it: modules in order with
+// the version, the Content-Security-Policy, the chrome across 900 px, toasts
+// and the modal sheet.
+import { test, expect, DEMO } from './support/fixtures';
+import { openApp, watchErrors, APP_ORIGIN } from './support/app';
+
+const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
+
+function assetRequests(page: import('@playwright/test').Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === APP_ORIGIN && /^\/(js|css|font)\//.test(u.pathname)) seen.push(u.pathname + u.search);
+  });
+  return seen;
+}
+
+test('loads the configuration afresh, then every style sheet and the ten modules in order with the version', async ({ page, service }) => {
+  const errors = watchErrors(page);
+  const seen = assetRequests(page);
+  await openApp(page, service);
+  await expect(page.locator('#auth')).toBeVisible();
+  expect(seen[0]).toMatch(/^\/js\/config\.js\?t=\d{12,}$/);
+  const versioned = seen.slice(1).filter((s) => !s.includes('webfonts/fa-regular'));
+  expect(versioned.slice(0, 5)).toEqual([
+    '/css/app.css?v=5.0.2',
+    '/font/css/fontawesome.css?v=5.0.2',
+    '/font/css/solid.css?v=5.0.2',
+    '/font/css/regular.css?v=5.0.2',
+    '/font/webfonts/fa-solid-900.woff2?v=5.0.2',
+  ]);
+  expect(versioned.filter((s) => s.startsWith('/js/'))).toEqual(MODULES.map((m) => `/js/${m}.js?v=5.0.2`));
+  const globals = await page.evaluate(() => ['VL_CONFIG', 'VL', 'Native', 'Auth', 'Home', 'Search', 'Missions', 'Chat', 'Account', 'Notifications', 'App', 'VLBack'].filter((g) => !(window as any)[g]));
+  expect(globals).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('still requests every asset, with v=0, when the configuration cannot be loaded', async ({ page, service, context }) => {
+  await context.route(`${APP_ORIGIN}/js/config.js*`, (r) => r.fulfill({ status: 404, body: '' }));
+  const seen = assetRequests(page);
+  await openApp(page, service);
+  await expect.poll(() => seen.filter((s) => s.startsWith('/js/') && s.endsWith('?v=0')).length).toBe(10);
+  expect(seen.filter((s) => s.startsWith('/css/') || s.startsWith('/font/css/'))).toEqual([
+    '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
+  ]);
+});
+
+test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
+  const response = await page.goto(APP_ORIGIN + '/');
+  const csp = response!.headers()['content-security-policy'];
+  expect(csp).toContain("script-src 'self' 'sha256-");
+  expect(csp).not.toContain('unsafe-inline');
+  expect(response!.headers()['cache-control']).toContain('no-store');
+  await openApp(page, service);
+  const ran = await page.evaluate(async () => {
+    const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
+    const s = document.createElement('script');
+    s.textContent = 'window.__inline = 1';
+    document.body.appendChild(s);
+    const b = document.createElement('button');
+    b.setAttribute('onclick', 'window.__handler = 1');
+    document.body.appendChild(b);
+    b.click();
+    return { inline: (window as any).__inline, handler: (window as any).__handler, directive: await violated };
+  });
+  expect(ran).toEqual({ inline: undefined, handler: undefined, directive: expect.stringContaining('script-src') });
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, service }) => {
+    const { token } = await service.login(DEMO.titulaire, DEMO.password);
+    await openApp(page, service, { token });
+    await expect(page.locator('#app_content')).toBeVisible();
+  });
+
+  test('switches from the bottom bar to the side navigation across 900 px with the same highlight', async ({ page }) => {
+    await page.setViewportSize({ width: 899, height: 800 });
+    await page.evaluate(() => { VL.S.boot!.counts = {}; VL.setCounts({ offers: 2, messages_unread: 1 }); });
+    await page.locator('#bottomNav [data-nav="missions"]').click();
+    await expect(page.locator('#bottomNav')).toBeVisible();
+    await expect(page.locator('#sideNav')).toBeHidden();
+    await expect(page.locator('#bottomNav .nav-btn.active')).toHaveAttribute('data-nav', 'missions');
+    await expect(page.locator('#bottomNav [data-badge="missions"]')).toHaveText('2');
+    await page.setViewportSize({ width: 900, height: 800 });
+    await expect(page.locator('#bottomNav')).toBeHidden();
+    await expect(page.locator('#sideNav')).toBeVisible();
+    await expect(page.locator('#sideNav .nav-btn.active')).toHaveAttribute('data-nav', 'missions');
+    await expect(page.locator('#sideNav [data-badge="missions"]')).toHaveText('2');
+    await expect(page.locator('#sideNav [data-badge="messages"]')).toHaveText('1');
+    await expect(page.locator('#sideNav #logOut')).toBeVisible();
+  });
+
+  test('shows a toast that leaves by itself', async ({ page }) => {
+    await page.evaluate(() => VL.toast('Enregistré', 'ok'));
+    const toast = page.locator('.toast', { hasText: 'Enregistré' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 7000 });
+  });
+
+  test('closes the modal sheet on Escape, on the backdrop and on the system back', async ({ page }) => {
+    const open = () => page.evaluate(() => { VL.modal(VL.html`<p>Contenu de la feuille</p>`, { title: 'Feuille' }); });
+    const sheet = page.locator('#modalSheet');
+    await open();
+    await expect(sheet).toContainText('Contenu de la feuille');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#modal')).toBeHidden();
+    await open();
+    await page.mouse.click(5, 80);
+    await expect(page.locator('#modal')).toBeHidden();
+    await open();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.locator('#modal')).toBeHidden();
+    await open();
+    expect(await page.evaluate(() => VLBack())).toBe(true);
+    await expect(page.locator('#modal')).toBeHidden();
+    await expect(page.locator('#app_content')).toBeVisible();
+  });
+});
