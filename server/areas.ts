@@ -1,3 +1,8 @@
+import { documentActions } from './account/documents';
+import { memberActions } from './account/members';
+import { profileActions } from './account/profile';
+import { referralActions } from './account/referral';
+import { settingsActions } from './account/settings';
 import { sessionActions } from './accounts/login';
 import { recoveryActions } from './accounts/recovery';
 import { registerActions } from './accounts/register';
@@ -6,4 +11,15 @@ import type { Area } from './http/actions';
 import { notificationActions } from './notifications/actions';
 
 /** Every area of actions; a new area is one import and one entry here. */
-export const AREAS: Area[] = [sessionActions, registerActions, recoveryActions, smsActions, notificationActions];
+export const AREAS: Area[] = [
+  sessionActions,
+  registerActions,
+  recoveryActions,
+  smsActions,
+  notificationActions,
+  profileActions,
+  documentActions,
+  referralActions,
+  settingsActions,
+  memberActions,
+];

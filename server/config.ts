@@ -13,7 +13,7 @@ export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
   forgot: { max: 5, windowSeconds: 60 * 60, count: 'all' },
   resend_activation: { max: 5, windowSeconds: 60 * 60, count: 'all' },
-  register: { max: 20, windowSeconds: 60 * 60, count: 'all' },
+  register: { max: 10, windowSeconds: 60 * 60, count: 'all' },
   sms_send: { max: 6, windowSeconds: 15 * 60, count: 'all' },
   sms_verify: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
 };

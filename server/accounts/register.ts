@@ -77,7 +77,8 @@ export const registerActions: Area = (r) => {
   r.add({
     name: 'register',
     auth: 'public',
-    rateLimit: { name: 'register' },
+    // keyed by address: what must not happen is a flood of e-mails to one mailbox
+    rateLimit: { name: 'register', key: (v) => normEmail(String(v.id_email ?? '')) },
     fields,
     async handler(ctx) {
       const v = ctx.fields;

@@ -144,6 +144,12 @@ export const f = {
   },
 };
 
+/** A list that stays undefined when not sent, so an update can leave it unchanged. */
+export function maybeList(o: Common & { maxItems?: number; maxLength?: number } = {}): Field<string[] | undefined> {
+  const inner = f.list(o);
+  return { read: (raw, name) => (absent(raw) ? undefined : inner.read(raw, name)) };
+}
+
 /** Reads every field of the schema from the body, in the schema's order. */
 export function readFields<S extends Schema>(schema: S, body: Record<string, unknown>): Values<S> {
   const out: Record<string, unknown> = {};

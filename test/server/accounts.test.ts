@@ -1,0 +1,235 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE_ERR } from '../../server/core/phone';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/seed/demo-accounts';
+import { call, lastMessage, login, newApp, outbox, pathOf } from './helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await newApp();
+});
+afterAll(() => app.close());
+
+const wizard = (over: Record<string, unknown> = {}) => ({
+  exec_mod: '2', structure_name: '', civ: 'Mr', prenom: 'Paul', nom: 'ROUX', promo: '', IDEL: 'on',
+  id_email: `paul.${Math.random().toString(36).slice(2)}@exemple.fr`, phone: '0698765432', adresse_pro: '1 place Bellecour',
+  code_postal: '69002', ville_pro: 'Lyon', id_mdp: 'secret123', id_mdp_2: 'secret123', CGU: 'on', ...over,
+});
+
+describe('register', () => {
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['no civility', { civ: '' }, 'Veuillez renseigner votre civilité'],
+    ['one-letter first name', { prenom: 'P' }, 'Prénom requis'],
+    ['blank last name', { nom: '   ' }, 'Nom requis'],
+    ['structure without a name', { exec_mod: '3', structure_name: 'M' }, 'Nom de la structure requis'],
+    ['status not confirmed', { IDEL: '' }, 'Veuillez confirmer votre statut'],
+    ['address without dot', { id_email: 'paul@exemple' }, 'Adresse e-mail invalide'],
+    ['address with a blank', { id_email: 'paul roux@exemple.fr' }, 'Adresse e-mail invalide'],
+    ['two at signs', { id_email: 'a@b@exemple.fr' }, 'Adresse e-mail invalide'],
+    ['landline', { phone: '0478123456' }, PHONE_ERR],
+    ['twelve digits after 0033', { phone: '003361234567' }, PHONE_ERR],
+    ['postcode 00', { code_postal: '00123' }, 'Code postal invalide'],
+    ['postcode 99', { code_postal: '99000' }, 'Code postal invalide'],
+    ['four-digit postcode', { code_postal: '6900' }, 'Code postal invalide'],
+    ['short password', { id_mdp: ' abc1234 ', id_mdp_2: ' abc1234 ' }, 'Mot de passe : 8 caractères minimum'],
+    ['passwords differ', { id_mdp_2: 'secret124' }, 'Les mots de passe ne correspondent pas'],
+    ['terms not accepted', { CGU: '' }, 'Vous devez accepter les CGU et la politique de confidentialité'],
+    ['unknown referral code', { promo: 'nobody-0000' }, 'Code de parrainage inconnu : vérifiez-le ou laissez le champ vide.'],
+    ['bad status', { exec_mod: '4' }, 'Statut invalide : choisissez titulaire, remplaçant(e) ou structure'],
+    ['first name too long', { prenom: 'A'.repeat(51) }, 'Champ « Prénom » trop long (50 caractères maximum)'],
+    ['first rule wins', { civ: '', nom: '', CGU: '' }, 'Veuillez renseigner votre civilité'],
+  ];
+  it.each(refusals)('refuses %s', async (_name, over, message) => {
+    const res = await call(app, 'register', wizard(over));
+    expect(res).toMatchObject({ code: 400, status: 'error', message });
+  });
+
+  it('accepts the forms the wizard accepts', async () => {
+    const ok = await call(app, 'register', wizard({ phone: '0033 (0)6 98 76 54 32', code_postal: '97400', exec_mod: 3, structure_name: 'Cabinet Sud' }));
+    expect(ok.status).toBe('success');
+  });
+
+  it('updates an earlier unconfirmed registration and sends a new link', async () => {
+    const first = wizard();
+    await call(app, 'register', first);
+    const firstLink = (await lastMessage(app, first.id_email)).link!;
+    const again = await call(app, 'register', { ...first, prenom: 'Pierre', id_email: first.id_email.toUpperCase() });
+    expect(again.status).toBe('success');
+    expect(again.data).toMatchObject({ updated: true, resent: true, mail_sent: true, support: 'support@vellanto.fr' });
+    const mails = await outbox(app, first.id_email);
+    expect(mails).toHaveLength(2);
+    // only the newest link confirms
+    expect((await app.inject({ method: 'GET', url: pathOf(firstLink) })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'GET', url: pathOf(mails[1].link!) })).statusCode).toBe(200);
+    const signed = await call(app, 'login', { login: first.id_email, grant: 'secret123' });
+    expect(signed.data.user.prenom).toBe('Pierre');
+  });
+
+  it('refuses an address that already has an active account', async () => {
+    const res = await call(app, 'register', wizard({ id_email: DEMO_ACCOUNTS.titulaire.email }));
+    expect(res.code).toBe(400);
+    expect(res.message).toMatch(/^Un compte existe déjà/);
+  });
+
+  it('links a referral code typed in any case to its owner', async () => {
+    const token = await login(app, 'titulaire');
+    const code = (await call(app, 'me', {}, token)).data.user.promo_code as string;
+    const res = await call(app, 'register', wizard({ promo: code.toLowerCase() }));
+    expect(res.status).toBe('success');
+  });
+});
+
+describe('login', () => {
+  it('gives the same refusal for an unknown address and a wrong password', async () => {
+    const unknown = await call(app, 'login', { login: 'personne@exemple.fr', grant: DEMO_PASSWORD });
+    const wrong = await call(app, 'login', { login: DEMO_ACCOUNTS.titulaire.email, grant: 'pas-le-bon' });
+    expect(unknown).toEqual(wrong);
+    expect(wrong).toMatchObject({ code: 401, message: 'E-mail ou mot de passe incorrect', data: {} });
+  });
+
+  it('refuses empty inputs with the login screen message', async () => {
+    for (const fields of [{ login: '', grant: 'x' }, { login: 'a@b.fr', grant: '' }, {}]) {
+      expect((await call(app, 'login', fields)).message).toBe('Renseignez votre e-mail et votre mot de passe');
+    }
+  });
+
+  it('answers the full boot payload with the token', async () => {
+    const res = await call(app, 'login', { login: DEMO_ACCOUNTS.structure.email, grant: DEMO_PASSWORD });
+    const d = res.data;
+    expect(Object.keys(d).sort()).toEqual(
+      ['app_version_min', 'counts', 'depts', 'last_notification_id', 'members', 'pricing', 'support', 'token', 'upcoming', 'user'].sort(),
+    );
+    expect(Object.keys(d.counts).sort()).toEqual(
+      ['annonces', 'confirmed', 'messages_unread', 'notifications_unread', 'offers', 'stored', 'tobill', 'tocheck', 'tosign', 'waiting'].sort(),
+    );
+    expect(d.pricing).toEqual({ day_price: 12, min: 30, max: 150, included: true });
+    expect(d.user).toMatchObject({ statut: 3, plan_active: true, structure_name: 'Maison médicale des Lilas' });
+    expect(d.members.map((m: { name: string }) => m.name)).toEqual(['Sophie LEROY', 'Thomas PETIT']);
+    expect(d.depts).toHaveLength(101);
+    expect(d.depts.slice(19, 22)).toEqual([
+      { code: '2A', nom: 'Corse-du-Sud' },
+      { code: '2B', nom: 'Haute-Corse' },
+      { code: '21', nom: 'Côte-d’Or' },
+    ]);
+    expect(d.depts.at(-1)).toEqual({ code: '976', nom: 'Mayotte' });
+    expect(d.counts.notifications_unread).toBeGreaterThan(0);
+  });
+
+  it('does not include missions for a titulaire without a plan', async () => {
+    const token = await login(app, 'titulaire');
+    const d = (await call(app, 'me', {}, token)).data;
+    expect(d.pricing.included).toBe(false);
+    expect(d.user).toMatchObject({ plan_active: false, missing: [], profile_verified: true });
+  });
+
+  it('lists what a remplaçant lacks for a contract', async () => {
+    const res = await call(app, 'register', wizard({ id_email: 'manque@exemple.fr' }));
+    expect(res.status).toBe('success');
+    await app.inject({ method: 'GET', url: pathOf((await lastMessage(app, 'manque@exemple.fr')).link!) });
+    const d = (await call(app, 'login', { login: 'manque@exemple.fr', grant: 'secret123' })).data;
+    expect(d.user.missing.map((m: { field: string }) => m.field)).toEqual([
+      'num_rpps', 'num_ordinal', 'num_autorisation', 'cpam_autorisation', 'date_autorisation',
+    ]);
+    expect(d.user.missing[0].label).toBe('N° RPPS');
+  });
+});
+
+describe('forgot and the reset page', () => {
+  const forgotMsg = 'Si un compte existe pour cette adresse, vous allez recevoir un e-mail avec un lien pour choisir un nouveau mot de passe.';
+
+  it('answers the same for a known and an unknown address, mailing only the known one', async () => {
+    const before = (await outbox(app)).length;
+    expect((await call(app, 'forgot', { email: 'inconnu@exemple.fr' })).message).toBe(forgotMsg);
+    expect((await outbox(app)).length).toBe(before);
+    expect((await call(app, 'forgot', { email: DEMO_ACCOUNTS.remplacant.email })).message).toBe(forgotMsg);
+    expect((await lastMessage(app, DEMO_ACCOUNTS.remplacant.email)).link).toMatch(/\/reset\?token=/);
+  });
+
+  it('refuses an empty or malformed address', async () => {
+    expect((await call(app, 'forgot', { email: '' })).message).toBe('Indiquez votre e-mail');
+    expect((await call(app, 'forgot', { email: 'pas-une-adresse' })).message).toBe('Adresse e-mail invalide');
+  });
+
+  it('sets a new password once, and signs out every session', async () => {
+    const other = await newApp();
+    try {
+      const email = DEMO_ACCOUNTS.titulaire.email;
+      const token = await login(other, 'titulaire');
+      await call(other, 'forgot', { email });
+      const link = (await lastMessage(other, email)).link!;
+      const form = await other.inject({ method: 'GET', url: pathOf(link) });
+      expect(form.body).toContain('name="password2"');
+      expect(form.headers['referrer-policy']).toBe('no-referrer');
+      const tokenValue = new URL(link).searchParams.get('token')!;
+      const post = (password: string, password2: string) =>
+        other.inject({
+          method: 'POST',
+          url: '/reset',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ token: tokenValue, password, password2 }).toString(),
+        });
+      const mismatch = await post('nouveau-mdp', 'autre-mdp');
+      expect(mismatch.statusCode).toBe(400);
+      expect(mismatch.body).toContain('Les mots de passe ne correspondent pas');
+      expect((await post('nouveau-mdp', 'nouveau-mdp')).statusCode).toBe(200);
+      expect((await post('encore-autre', 'encore-autre')).statusCode).toBe(400);
+      expect((await call(other, 'me', {}, token)).code).toBe(401);
+      expect((await call(other, 'login', { login: email, grant: DEMO_PASSWORD })).code).toBe(401);
+      expect((await call(other, 'login', { login: email, grant: 'nouveau-mdp' })).status).toBe('success');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('shows an error page for an unknown token', async () => {
+    const res = await app.inject({ method: 'GET', url: '/reset?token=nope' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Ce lien n’est plus valable');
+  });
+});
+
+describe('resend_activation', () => {
+  it('resends only to a pending registration, with the same answer for any address', async () => {
+    const pending = wizard();
+    await call(app, 'register', pending);
+    const answers = [];
+    for (const email of [pending.id_email, DEMO_ACCOUNTS.titulaire.email, 'inconnu2@exemple.fr']) {
+      answers.push((await call(app, 'resend_activation', { email })).message);
+    }
+    expect(new Set(answers).size).toBe(1);
+    expect(await outbox(app, pending.id_email)).toHaveLength(2);
+    expect(await outbox(app, 'inconnu2@exemple.fr')).toHaveLength(0);
+  });
+});
+
+describe('rate limits', () => {
+  it('locks login after repeated failures with 429, without counting successes', async () => {
+    const tight = await newApp({ limits: { login: { max: 2 } } });
+    try {
+      const email = DEMO_ACCOUNTS.remplacant.email;
+      for (let i = 0; i < 3; i++) expect((await call(tight, 'login', { login: email, grant: DEMO_PASSWORD })).status).toBe('success');
+      await call(tight, 'login', { login: email, grant: 'faux' });
+      await call(tight, 'login', { login: email, grant: 'faux' });
+      const locked = await call(tight, 'login', { login: email, grant: DEMO_PASSWORD });
+      expect(locked.code).toBe(429);
+      expect(locked.message).toMatch(/^Trop de tentatives : réessayez dans \d+ minutes?\.$/);
+      // another address is not locked
+      expect((await call(tight, 'login', { login: DEMO_ACCOUNTS.titulaire.email, grant: DEMO_PASSWORD })).status).toBe('success');
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('limits forgot and SMS sending per caller', async () => {
+    const tight = await newApp({ limits: { forgot: { max: 1 }, sms_send: { max: 1 } } });
+    try {
+      expect((await call(tight, 'forgot', { email: 'x@exemple.fr' })).code).toBe(200);
+      expect((await call(tight, 'forgot', { email: 'x@exemple.fr' })).code).toBe(429);
+      const token = await login(tight, 'titulaire');
+      expect((await call(tight, 'sms_send', {}, token)).code).toBe(200);
+      expect((await call(tight, 'sms_send', {}, token)).code).toBe(429);
+    } finally {
+      await tight.close();
+    }
+  });
+});
