@@ -218,7 +218,7 @@ describe('scroll restoration', () => {
     Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => height });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 600 });
     const scrolls: number[] = [];
-    vi.spyOn(window, 'scrollTo').mockImplementation(((x: number, y: number) => { scrolls.push(y); }) as any);
+    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => { scrolls.push(y); }) as any);
     Object.defineProperty(window, 'scrollY', { configurable: true, get: () => 1000 });
     VLm.go('missions');
     scrolls.length = 0;

@@ -1,4 +1,17 @@
-// Notification polling (stub).
-const Notifications: NotificationsModule = { start() {}, stop() {}, poll() {}, openPayload() {}, reset() {} };
+// Notifications: polling, announcements, routing and the list screen.
+import { start, stop, poll } from './poll';
+import { openPayload } from './route';
+import { resetLastId } from './last-id';
+import { renderList } from './list';
+
+const Notifications: NotificationsModule = {
+  start,
+  stop,
+  poll: () => void poll(),
+  openPayload,
+  reset: resetLastId,
+};
+
+VL.register('notifications', { render: renderList, root: 'accueil' });
+
 (window as any).Notifications = Notifications;
-export {};

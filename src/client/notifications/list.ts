@@ -1,0 +1,56 @@
+// The notification list screen.
+import { openPayload } from './route';
+
+const { html } = VL;
+
+const ICONS: Record<string, string> = {
+  candidature: 'fa-hand', validated: 'fa-thumbs-up', accepted: 'fa-handshake', refused: 'fa-xmark',
+  cancelled: 'fa-ban', message: 'fa-comment', contract: 'fa-file-signature', annonce: 'fa-bell',
+  signed: 'fa-file-circle-check', ended: 'fa-flag-checkered', invoice: 'fa-file-invoice', paid: 'fa-euro-sign',
+  admin: 'fa-bullhorn', referral: 'fa-gift', profile: 'fa-user-check', welcome: 'fa-star',
+};
+
+export const iconFor = (type: string) => ICONS[type] || 'fa-bell';
+
+function markAllRead(): Promise<boolean> {
+  return VL.api('notif_read', {}, { silent: true }).then((r) => {
+    if (r.ok) VL.setCounts({ ...VL.counts(), notifications_unread: 0 });
+    return r.ok;
+  });
+}
+
+function row(n: NotificationRecord, i: number): Html {
+  return html`<button type="button" class="item notif${n.read_at ? '' : ' unread'}" data-i="${i}">
+    ${VL.icon(iconFor(n.type))}
+    <span class="item-text"><strong>${n.title}</strong><span class="notif-msg">${n.message}</span><small>${VL.dt(n.created_at)}</small></span>
+  </button>`;
+}
+
+export async function renderList(el: HTMLElement): Promise<void> {
+  VL.mount(el, html`${VL.backBar()}${VL.empty('fa-spinner fa-spin', '')}`);
+  VL.bindBack(el);
+  const seq = VL.S.seq;
+  const r = await VL.api<{ notifications?: NotificationRecord[] }>('notifications', {}, { silent: true });
+  if (seq !== VL.S.seq) return;
+  if (!r.ok) {
+    VL.mount(el, html`${VL.backBar()}${VL.empty('fa-triangle-exclamation', r.error.message)}`);
+    VL.bindBack(el);
+    return;
+  }
+  const list = Array.isArray(r.data.notifications) ? r.data.notifications : [];
+  VL.mount(el, list.length
+    ? html`${VL.backBar()}<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
+    : html`${VL.backBar()}${VL.empty('fa-bell-slash', 'Aucune notification')}`);
+  VL.bindBack(el);
+  for (const b of VL.$$('[data-i]', el)) {
+    b.addEventListener('click', () => {
+      const n = list[Number(b.dataset.i)];
+      void VL.api('notif_read', { id: n.id }, { silent: true });
+      openPayload(n.payload, n);
+    });
+  }
+  VL.$('[data-readall]', el)?.addEventListener('click', async () => {
+    if (await markAllRead()) VL.refresh();
+  });
+  if (Number(VL.counts().notifications_unread) > 0) void markAllRead();
+}

@@ -1,0 +1,72 @@
+// Polling the service for new notifications and the counters.
+import { getLastId, setLastId } from './last-id';
+import { announce, refreshFor } from './announce';
+
+let timer: ReturnType<typeof setInterval> | null = null;
+let inFlight = false;
+let listening = false;
+
+interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; last_id?: number }
+
+const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
+
+export async function poll(): Promise<void> {
+  if (inFlight || !VL.S.token || !VL.user()) return;
+  inFlight = true;
+  const r = await VL.api<PollReply>('poll', { since: getLastId() }, { silent: true });
+  inFlight = false;
+  if (!r.ok) return;
+  const previous = VL.counts();
+  if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
+  const recs = Array.isArray(r.data.notifications) ? r.data.notifications : [];
+  if (recs.length) {
+    const firstRun = getLastId() === 0;
+    let last = getLastId();
+    for (const rec of recs) {
+      last = Math.max(last, num(rec.id));
+      if (!firstRun) announce(rec);
+    }
+    setLastId(last);
+    if (!firstRun) refreshFor(recs);
+  } else if (num(r.data.last_id) > getLastId()) {
+    setLastId(num(r.data.last_id));
+  }
+  const chat = (window as any).Chat as ChatModule | undefined;
+  if (chat && num(r.data.counts && r.data.counts.messages_unread) > num(previous.messages_unread) && chat.current()) chat.reload();
+}
+
+function isNative(): boolean {
+  const native = (window as any).Native as NativeModule | undefined;
+  return !!(native && native.isNative);
+}
+
+function onVisibility(): void {
+  if (document.visibilityState !== 'visible') return;
+  void poll();
+  if (timer) clearInterval(timer);
+  timer = setInterval(() => void poll(), VL_CONFIG.POLL_MS);
+}
+
+export function stop(removeListener?: boolean): void {
+  if (timer) clearInterval(timer);
+  timer = null;
+  if (removeListener !== false && listening) {
+    document.removeEventListener('visibilitychange', onVisibility);
+    listening = false;
+  }
+}
+
+export function start(): void {
+  stop();
+  const fromBoot = VL.S.boot && VL.S.boot.last_notification_id;
+  if (fromBoot !== null && fromBoot !== undefined && getLastId() === 0) setLastId(num(fromBoot));
+  const hidden = document.visibilityState === 'hidden';
+  timer = setInterval(() => {
+    // Inside the phone shell a hidden application does not poll.
+    if (isNative() && document.visibilityState === 'hidden') return;
+    void poll();
+  }, hidden ? VL_CONFIG.POLL_BG_MS : VL_CONFIG.POLL_MS);
+  document.addEventListener('visibilitychange', onVisibility);
+  listening = true;
+  setTimeout(() => void poll(), 1500);
+}

@@ -1,0 +1,26 @@
+// Where an opened notification leads.
+
+const NAMED = new Set(['profil', 'contrats', 'parrainage', 'missions', 'notifications', 'accueil']);
+
+function bucketHidden(bucket: string): boolean {
+  const m = (window as any).Missions as MissionsModule | undefined;
+  return !!(m && typeof m.hidden === 'function' && m.hidden(bucket));
+}
+
+/** The screen and parameters a payload points at. */
+export function target(payload: NotifPayload | null | undefined, rec?: NotificationRecord): [string, Record<string, any> | null] {
+  const p = payload || {};
+  const open = p.open || (rec && rec.mission_id ? 'missions' : 'notifications');
+  if (open === 'chat' && p.mission) return ['conversation', { mission: p.mission }];
+  if (open === 'missions' && p.bucket && bucketHidden(p.bucket)) return ['missions', null];
+  if (open === 'missions' && p.bucket) return ['bucket', { bucket: p.bucket }];
+  if (open === 'search') return p.mission ? ['mission', { ref: p.mission }] : ['search', null];
+  if (open === 'billing') return ['factures', null];
+  if (NAMED.has(open)) return [open, null];
+  return ['notifications', null];
+}
+
+export function openPayload(payload: NotifPayload | null | undefined, rec?: NotificationRecord): void {
+  const [screen, params] = target(payload, rec);
+  VL.go(screen, params);
+}
