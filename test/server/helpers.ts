@@ -70,3 +70,44 @@ export function pathOf(link: string): string {
   const u = new URL(link);
   return u.pathname + u.search;
 }
+
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart body laid out as the app sends it: the caller's parts, then action, then token. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vellanto' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Registers, confirms and signs in a new account with a verified mobile; returns its token. */
+export async function newUser(
+  app: FastifyInstance,
+  over: Record<string, unknown> = {},
+): Promise<{ token: string; email: string; password: string }> {
+  const email = (over.id_email as string) ?? `u${Math.random().toString(36).slice(2, 10)}@exemple.fr`;
+  const password = 'motdepasse1';
+  const res = await call(app, 'register', {
+    exec_mod: '1', structure_name: '', civ: 'Mme', prenom: 'Alice', nom: 'NOUVEL', promo: '', IDEL: 'on',
+    id_email: email, phone: '0711223344', adresse_pro: '5 rue Haute', code_postal: '75011', ville_pro: 'Paris',
+    id_mdp: password, id_mdp_2: password, CGU: 'on', ...over,
+  });
+  if (res.status !== 'success') throw new Error(`register: ${res.message}`);
+  await app.inject({ method: 'GET', url: pathOf((await lastMessage(app, email)).link!) });
+  const token = (await call(app, 'login', { login: email, grant: password })).data.token as string;
+  await call(app, 'sms_send', {}, token);
+  const phone = (await call(app, 'me', {}, token)).data.user.phone as string;
+  await call(app, 'sms_verify', { code: (await lastMessage(app, phone)).code }, token);
+  return { token, email, password };
+}
