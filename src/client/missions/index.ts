@@ -1,4 +1,33 @@
-// Missions (stub).
-const Missions = { hidden: () => false, shown: () => null } as unknown as MissionsModule;
+// The module Missions: records, buckets, mission cards, answers to
+// candidatures and the mission detail screen.
+import { BUCKETS, LABELS, CAND_ACTS, OWNER_ONLY, hidden, bucketDef } from './buckets';
+import { card } from './card';
+import { bindCards } from './bind';
+import { openApply } from './apply';
+import { preview, expiredText } from './contract';
+import { renderBuckets, renderBucket } from './lists';
+import { renderDetail, shown } from './detail';
+
+const Missions: MissionsModule = {
+  card,
+  bindCards,
+  LABELS,
+  BUCKETS,
+  CAND_ACTS,
+  OWNER_ONLY,
+  hidden,
+  preview: (ref) => void preview(ref),
+  expiredText,
+  shown,
+  openApply,
+};
+
+VL.register('missions', { render: renderBuckets });
+VL.register('bucket', {
+  render: renderBucket,
+  root: 'missions',
+  title: (p) => (p && p.bucket && bucketDef(p.bucket) ? LABELS[p.bucket] : 'Missions'),
+});
+VL.register('mission', { render: renderDetail, root: 'missions' });
+
 (window as any).Missions = Missions;
-export {};

@@ -1,0 +1,54 @@
+// The answer to one candidature: the one its card shows, never one the
+// service would choose.
+import { reloadCounts, reopen } from './nav';
+
+export interface Answer {
+  act: string;
+  ref: string;
+  /** The card's own candidature id; absent when the card carries none. */
+  id?: number | null;
+  name?: string;
+  mine?: boolean;
+  kind?: 'candidature' | 'proposition' | string;
+  as?: string;
+}
+
+export const NO_CANDIDATURE = 'Candidature introuvable : actualisez l\'écran puis réessayez';
+
+export function confirmText(a: Pick<Answer, 'act' | 'name' | 'mine' | 'kind'>): string {
+  const kind = a.kind || 'candidature';
+  const name = a.name || '';
+  const de = name ? ` de ${name}` : '';
+  const avec = name ? ` avec ${name}` : '';
+  const adressee = name ? ` adressée à ${name}` : '';
+  const qui = name || "L'autre partie";
+  switch (a.act) {
+    case 'accept':
+      return `Accepter la ${kind}${de} ? ${qui} devra ensuite confirmer.`;
+    case 'confirm':
+      return `Confirmer définitivement la mission${avec} ? Les coordonnées seront échangées et le contrat pourra être généré.`;
+    case 'refuse':
+      return a.mine ? `Renoncer à cette mission${avec} ? Ce choix est définitif.` : `Décliner la ${kind}${de} ? Ce choix est définitif.`;
+    case 'withdraw':
+      return `Retirer votre ${kind}${adressee} ?`;
+    default:
+      return 'Confirmer ?';
+  }
+}
+
+export async function answer(a: Answer): Promise<void> {
+  const id = Number(a.id);
+  if (!a.id || !Number.isFinite(id) || id <= 0) {
+    VL.toast(NO_CANDIDATURE, 'ko');
+    return;
+  }
+  if (!(await VL.confirm(confirmText(a)))) return;
+  const r = await VL.api('candidature_respond', { id, do: a.act });
+  if (!r.ok) {
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  VL.toast('Enregistré', 'ok');
+  reloadCounts();
+  reopen(a.ref, a.as);
+}

@@ -1,0 +1,62 @@
+// Bringing mission cards to life: each card keeps the record it was built
+// from, found by (ref, candidature id), and its buttons act on that record.
+import { candId } from './card';
+import { answer } from './answer';
+import { openApply } from './apply';
+import { detailParams } from './nav';
+import { nameOf } from './person';
+
+const records = new WeakMap<Element, Mission>();
+
+const keyOf = (ref: unknown, id: unknown) => `${String(ref ?? '')}\u0000${id ? String(id) : ''}`;
+
+/** The record a bound card was built from. */
+export function recordOf(el: Element): Mission | undefined {
+  return records.get(el);
+}
+
+/** Whether a candidature is a proposition sent by the mission's own side. */
+export function isProposition(m: Mission): boolean {
+  const from = m.candidature && m.candidature.from_ref;
+  return !!from && from === m.for_ref;
+}
+
+export function cardAction(act: string, el: HTMLElement, rec: Mission | undefined, as: string): void {
+  const ref = (rec && rec.ref) || el.dataset.ref || '';
+  if (act === 'detail') {
+    VL.go('mission', detailParams(ref, as));
+    return;
+  }
+  if (act === 'apply' || act === 'propose') {
+    openApply(act, rec || { ref }, as);
+    return;
+  }
+  const id = rec ? candId(rec) : 0;
+  void answer({
+    act,
+    ref,
+    id: id || null,
+    name: rec ? nameOf(rec.counterpart || rec.owner) : '',
+    mine: !!(rec && rec.candidature && rec.candidature.mine),
+    kind: rec && isProposition(rec) ? 'proposition' : 'candidature',
+    as,
+  });
+}
+
+/** Wires one card; `opens` makes a tap outside its buttons open the detail. */
+export function bindCard(el: HTMLElement, rec: Mission | undefined, as: string, opens: boolean): void {
+  if (rec) records.set(el, rec);
+  for (const b of VL.$$('[data-act]', el)) {
+    b.addEventListener('click', (e) => {
+      e.stopPropagation();
+      cardAction(b.dataset.act || '', el, rec, as);
+    });
+  }
+  if (opens) el.addEventListener('click', () => VL.go('mission', detailParams((rec && rec.ref) || el.dataset.ref || '', as)));
+}
+
+export function bindCards(root: ParentNode, opts: { items: Mission[]; as?: string }): void {
+  const index = new Map<string, Mission>();
+  for (const m of opts.items || []) index.set(keyOf(m.ref, candId(m)), m);
+  for (const el of VL.$$('.mcard', root)) bindCard(el, index.get(keyOf(el.dataset.ref, el.dataset.cand)), opts.as || '', true);
+}

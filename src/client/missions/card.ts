@@ -1,0 +1,108 @@
+// The mission card: in the bucket lists, the search results and as the main
+// card of the detail screen.
+import { statusColour, pillClass, lookup } from './status';
+import { roleLine, nameLine } from './person';
+
+const { html, icon } = VL;
+
+export const DESC_MAX = 160;
+
+const ALREADY: Readonly<Record<string, string>> = { pending: 'envoyée', validated: 'validée', accepted: 'acceptée' };
+
+/** The candidature id a card carries, or 0 when it carries none. */
+export function candId(m: Mission | null | undefined): number {
+  const id = m && m.candidature ? Number(m.candidature.id) : 0;
+  return Number.isFinite(id) && id > 0 ? id : 0;
+}
+
+/** The person a card shows: the owner to a searcher, else the other party, else the owner. */
+export function personOf(m: Mission, ctx: CardContext): PersonSummary | undefined {
+  return ctx.search ? m.owner : m.counterpart || m.owner;
+}
+
+/** Whole description up to the limit; longer ones are cut to the limit and "…". */
+export function shortDesc(text: string, full: boolean): string {
+  const chars = Array.from(text);
+  return full || chars.length <= DESC_MAX ? text : chars.slice(0, DESC_MAX).join('') + '…';
+}
+
+function has(m: Mission, act: string): boolean {
+  return Array.isArray(m.actions) && m.actions.includes(act);
+}
+
+function personLine(m: Mission, person: PersonSummary | undefined, ownCard: boolean): Html {
+  if (person && !ownCard) {
+    const sub = roleLine(person) + (person.dept ? ` (${person.dept})` : '');
+    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub ? html`<small>${sub}</small>` : ''}</div></div>`;
+  }
+  if (ownCard && m.for_ref && VL.isStructure() && m.owner) {
+    const o = m.owner;
+    return html`<div class="mc-person">${VL.avatar(o, 'sm')}<div class="who"><small>Pour le compte de</small><strong class="who-name">${o.name || ''}</strong>${o.statut_label ? html`<small>${o.statut_label}</small>` : ''}</div></div>`;
+  }
+  return html``;
+}
+
+function metaLine(m: Mission): Html {
+  const items: Html[] = [];
+  if (m.jours != null) items.push(html`<span>${icon('fa-regular fa-hourglass-half')} ${VL.plural(Number(m.jours) || 0, 'jour')}</span>`);
+  if (m.taux != null && String(m.taux) !== '') items.push(html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
+  const depts = Array.isArray(m.depts) ? m.depts.join(', ') : '';
+  if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} ${m.ville ? m.ville + ' · ' : ''}${depts}</span>`);
+  if (m.motif) items.push(html`<span>${icon('fa-tag')} ${VL.motifLabel(m.motif)}</span>`);
+  return items.length ? html`<div class="mc-meta">${items}</div>` : html``;
+}
+
+/** "Postuler", "Proposer une mission", or the pill of a candidature already sent. */
+export function applyButton(m: Mission): Html {
+  if (m.already) {
+    const word = lookup(ALREADY, m.already) || m.already;
+    return html`<span class="pill amber mc-already">${m.type === 'dispo' ? 'Proposition' : 'Candidature'} ${word}</span>`;
+  }
+  if (has(m, 'apply')) return html`<button type="button" class="btn accent sm" data-act="apply">${icon('fa-hand')} Postuler</button>`;
+  if (has(m, 'propose')) return html`<button type="button" class="btn accent sm" data-act="propose">${icon('fa-paper-plane')} Proposer une mission</button>`;
+  return html``;
+}
+
+function detailsButton(m: Mission): Html {
+  const unread = Number(m.messages_unread) || 0;
+  return html`<button type="button" class="btn ghost sm" data-act="detail">${icon('fa-list')} Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}</button>`;
+}
+
+function buttonRow(m: Mission, ctx: CardContext): Html {
+  const parts: Html[] = [applyButton(m)];
+  if (ctx.search) {
+    parts.push(detailsButton(m));
+  } else {
+    if (has(m, 'accept')) parts.push(html`<button type="button" class="btn success sm" data-act="accept">${icon('fa-check')} Accepter</button>`);
+    if (has(m, 'confirm')) parts.push(html`<button type="button" class="btn success sm" data-act="confirm">${icon('fa-check-double')} Confirmer</button>`);
+    if (has(m, 'refuse')) parts.push(html`<button type="button" class="btn danger sm" data-act="refuse">${icon('fa-xmark')} Décliner</button>`);
+    if (has(m, 'withdraw')) parts.push(html`<button type="button" class="btn ghost sm" data-act="withdraw">${icon('fa-rotate-left')} Retirer</button>`);
+    if (!ctx.full) parts.push(detailsButton(m));
+  }
+  const shown = parts.filter((p) => p.__html !== '');
+  return shown.length ? html`<div class="btn-row mc-actions">${shown}</div>` : html``;
+}
+
+export function card(m: Mission, ctx: CardContext = {}): Html {
+  const search = !!ctx.search;
+  const full = !!ctx.full;
+  const person = personOf(m, ctx);
+  const mine = !!m.is_owner && !search;
+  const ownCard = mine && (ctx.bucket === 'annonces' || !!ctx.own);
+  const label = search ? (m.type === 'dispo' ? 'Disponible' : 'Recherche remplaçant(e)') : m.status_label || '';
+  const when = VL.period(m.date_debut, m.date_fin);
+  const desc = m.description ? shortDesc(String(m.description), full) : '';
+  const quote = !full && m.candidature && m.candidature.message ? m.candidature.message : '';
+  const id = candId(m);
+  return html`<article class="card mcard edge-${VL.roleOf(person)}${full ? '' : ' click'}${m.urgent ? ' urgent' : ''}" data-ref="${m.ref}"${id ? html` data-cand="${id}"` : ''}>
+${m.urgent ? html`<span class="ribbon" aria-label="Urgent">URGENT</span>` : ''}
+<div class="mc-top"><span class="${pillClass(statusColour(m))}">${label}</span>${m.type === 'dispo' ? html`<span class="pill role-remplacant">Dispo</span>` : ''}</div>
+${personLine(m, person, ownCard)}
+${when ? html`<div class="mc-dates">${icon('fa-regular fa-calendar')} <strong>${when}</strong></div>` : ''}
+${metaLine(m)}
+${desc ? html`<p class="mc-desc selectable">${VL.nl(desc)}</p>` : ''}
+${quote ? html`<blockquote class="quote">« ${quote} »</blockquote>` : ''}
+${mine && ctx.bucket === 'annonces' ? html`<div class="mc-foot"><span>${VL.plural(Number(m.candidatures_count) || 0, 'candidature')}</span><span>publiée le ${VL.fr(m.created_at)}</span></div>` : ''}
+${buttonRow(m, ctx)}
+</article>`;
+}

@@ -1,0 +1,140 @@
+// The mission detail screen: one mission with everything the user can do on it.
+import { card } from './card';
+import { bindCard } from './bind';
+import { answer } from './answer';
+import { timeline } from './timeline';
+import { contactCard, lockedNote } from './contact';
+import { candidatureCard } from './candidature-card';
+import { endCard, invoiceCard, cancelButton, completeQuestion } from './end';
+import { hasContractCard, contractCard, bindContract } from './contract';
+import { detailView, DetailView } from './view';
+import { loading } from './lists';
+import { reloadCounts } from './nav';
+import { nameOf } from './person';
+
+const { html } = VL;
+
+interface Shown { id: number; ref: string }
+
+let shownRec: Shown | null = null;
+
+/** The mission on show, while the detail screen is the current one. */
+export function shown(): Shown | null {
+  return VL.S.page === 'mission' ? shownRec : null;
+}
+
+function has(m: Mission, act: string): boolean {
+  return Array.isArray(m.actions) && m.actions.includes(act);
+}
+
+function candidatureSections(v: DetailView): Html {
+  const parts: Html[] = [];
+  if (!v.proposal) {
+    parts.push(html`<h2 class="section-title">Candidatures reçues (${v.received.length})</h2>`);
+    parts.push(v.received.length
+      ? html`${v.received.map(candidatureCard)}`
+      : html`<div class="card"><p class="center muted">Aucune candidature pour le moment. Les IDEL de la zone ont été notifiés.</p></div>`);
+  }
+  if (v.sent.length) {
+    parts.push(html`<h2 class="section-title">${v.sent.length > 1 ? 'Propositions envoyées' : 'Proposition envoyée'} (${v.sent.length})</h2>`);
+    parts.push(html`${v.sent.map(candidatureCard)}`);
+  }
+  return html`${parts}`;
+}
+
+/** The screen's content for a mission, in the order the user reads it. */
+export function detailMarkup(m: Mission): Html {
+  const v = detailView(m);
+  const main = v.main;
+  const contact = main.counterpart && m.contact ? contactCard(nameOf(main.counterpart), m.contact, m) : null;
+  const locked = !contact && main.counterpart && m.status === 'open' && main.candidature ? lockedNote() : null;
+  return html`${card(main, v.ctx)}
+${timeline(m.status)}
+${contact}${locked}
+${Array.isArray(m.candidatures) ? candidatureSections(v) : ''}
+${hasContractCard(m) ? contractCard(m) : ''}
+${has(m, 'complete') ? endCard(m) : ''}
+${m.invoice ? invoiceCard(m.invoice) : ''}
+${has(m, 'cancel') ? cancelButton(m) : ''}`;
+}
+
+async function complete(box: HTMLElement, m: Mission, as: string): Promise<void> {
+  if (!(await VL.confirm(completeQuestion(m)))) return;
+  const seq = VL.S.seq;
+  const r = await VL.api<{ mission?: Mission }>('mission_complete', { ref: m.ref });
+  if (!r.ok) {
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  VL.toast('Mission validée, facture émise', 'ok');
+  reloadCounts();
+  if (VL.S.seq === seq && r.data.mission && box.isConnected) paint(box, r.data.mission, as);
+}
+
+async function cancel(m: Mission): Promise<void> {
+  const reason = await VL.prompt('Motif (facultatif) :', 'Annuler', '');
+  if (reason.cancelled || reason.value === null) return;
+  if (!(await VL.confirm("Confirmer l'annulation ?"))) return;
+  const r = await VL.api('mission_cancel', { ref: m.ref, reason: reason.value || '' });
+  if (!r.ok) {
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  VL.toast('Annulée', 'ok');
+  reloadCounts();
+  VL.back();
+}
+
+function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
+  const mainCard = VL.$('.mcard', box);
+  if (mainCard) bindCard(mainCard, main, as, false);
+  for (const cc of VL.$$('.ccard', box)) {
+    const mine = cc.dataset.mine === '1';
+    for (const b of VL.$$('[data-act]', cc)) {
+      b.addEventListener('click', () => void answer({
+        act: b.dataset.act || '',
+        ref: m.ref,
+        id: Number(cc.dataset.cand) || null,
+        name: cc.dataset.name || '',
+        mine,
+        kind: mine ? 'proposition' : 'candidature',
+        as,
+      }));
+    }
+  }
+  VL.$('[data-do="chat"]', box)?.addEventListener('click', () => VL.go('conversation', { mission: m.ref }));
+  VL.$('[data-do="complete"]', box)?.addEventListener('click', () => void complete(box, m, as));
+  VL.$('[data-do="cancel"]', box)?.addEventListener('click', () => void cancel(m));
+  VL.$('[data-do="invoices"]', box)?.addEventListener('click', () => VL.go('factures'));
+  bindContract(box, m);
+}
+
+export function paint(box: HTMLElement, m: Mission, as: string): void {
+  shownRec = { id: Number(m.id) || 0, ref: m.ref };
+  VL.mount(box, detailMarkup(m));
+  wire(box, m, detailView(m).main, as);
+}
+
+export async function renderDetail(el: HTMLElement, params: Record<string, any>): Promise<void> {
+  shownRec = null;
+  const ref = params.ref ? String(params.ref) : '';
+  const as = params.as ? String(params.as) : '';
+  const seq = VL.S.seq;
+  VL.mount(el, html`${VL.backBar()}<div class="mission-detail">${ref ? loading() : VL.empty('fa-triangle-exclamation', 'Mission introuvable')}</div>`);
+  VL.bindBack(el);
+  if (!ref) return;
+  const r = await VL.api<{ mission?: Mission }>('mission_detail', { ref }, { silent: true });
+  // Another render (another mission, a refresh) has taken the screen since.
+  if (VL.S.seq !== seq) return;
+  const box = VL.$('.mission-detail', el);
+  if (!box) return;
+  if (!r.ok) {
+    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    return;
+  }
+  if (!r.data.mission || !r.data.mission.ref) {
+    VL.mount(box, VL.empty('fa-triangle-exclamation', 'Mission introuvable'));
+    return;
+  }
+  paint(box, r.data.mission, as);
+}

@@ -1,0 +1,58 @@
+// The buckets screen (counts as last received, no request) and the list of
+// one bucket (asked of the service on every visit).
+import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden, num } from './buckets';
+import { card } from './card';
+import { bindCards } from './bind';
+
+const { html, icon } = VL;
+
+export function loading(): Html {
+  return VL.empty('fa-circle-notch fa-spin', 'Chargement…');
+}
+
+export function renderBuckets(el: HTMLElement): void {
+  const counts = VL.counts();
+  const groups = GROUPS.map((g) => {
+    const rows = BUCKETS.filter((b) => b.group === g && !hidden(b.id)).map((b) => {
+      const n = num(counts[b.id]);
+      return html`<button type="button" class="item bucket-row" data-bucket="${b.id}">${icon(b.icon)}<span class="item-text"><strong>${b.label}</strong><small>${bucketSub(b)}</small></span><span class="count${b.hot && n > 0 ? ' on' : ''}">${n}</span>${icon('fa-chevron-right', 'chev')}</button>`;
+    });
+    return rows.length ? html`<div class="list buckets"><div class="head">${g}</div>${rows}</div>` : html``;
+  });
+  VL.mount(el, html`${groups}`);
+  for (const row of VL.$$('[data-bucket]', el)) row.addEventListener('click', () => VL.go('bucket', { bucket: row.dataset.bucket }));
+}
+
+function emptyButton(id: string): Html {
+  if (id === 'annonces') return html`<button type="button" class="btn accent" data-empty-go="post">${icon('fa-paper-plane')} Publier une annonce</button>`;
+  if (id === 'offers' || id === 'waiting') return html`<button type="button" class="btn" data-empty-go="search">${icon('fa-magnifying-glass')} Rechercher</button>`;
+  return html``;
+}
+
+export async function renderBucket(el: HTMLElement, params: Record<string, any>): Promise<void> {
+  const id = params.bucket ? String(params.bucket) : 'offers';
+  const def = bucketDef(id);
+  const seq = VL.S.seq;
+  VL.mount(el, html`${VL.backBar('Missions')}<div class="bucket-list">${def ? loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`);
+  VL.bindBack(el);
+  if (!def) return;
+  const r = await VL.api<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, { silent: true });
+  // An answer for a screen that has been drawn again since is dropped.
+  if (VL.S.seq !== seq) return;
+  const box = VL.$('.bucket-list', el);
+  if (!box) return;
+  if (!r.ok) {
+    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    return;
+  }
+  if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
+  const items = Array.isArray(r.data.items) ? r.data.items : [];
+  if (!items.length) {
+    VL.mount(box, VL.empty('fa-folder-open', `Rien dans « ${def.label} » pour le moment`, emptyButton(id)));
+    VL.$('[data-empty-go="post"]', box)?.addEventListener('click', () => VL.go('search', { tab: 'post' }));
+    VL.$('[data-empty-go="search"]', box)?.addEventListener('click', () => VL.go('search'));
+    return;
+  }
+  VL.mount(box, html`${items.map((m) => card(m, { bucket: id }))}`);
+  bindCards(box, { items });
+}

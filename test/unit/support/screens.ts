@@ -1,0 +1,111 @@
+// Screens of the Missions and Home modules in a happy-dom window, with the
+// real core, a scripted service, and recorded dialogs and toasts.
+import { installConfig, installFrame, loadCore, setGlobal } from './globals';
+
+export interface Call { action: string; data: Record<string, any>; silent: boolean }
+type Reply = Record<string, any> | { error: string } | ((data: Record<string, any>) => Record<string, any> | { error: string });
+
+export interface Harness {
+  VL: VLModule;
+  Missions: MissionsModule;
+  calls: Call[];
+  toasts: Array<[string, string | undefined]>;
+  confirms: string[];
+  prompts: string[];
+  reloads: { count: number };
+  /** What the service answers per action: a `data` record, `{error}`, or a function of the request. */
+  reply(action: string, r: Reply): void;
+  /** Holds the next answer to an action until `release` is called. */
+  hold(action: string): { release(data: Record<string, any>): void };
+  answerConfirm(v: boolean): void;
+  answerPrompt(v: string | null): void;
+  el(id: string): HTMLElement;
+  flush(): Promise<void>;
+}
+
+export const USERS: Record<RoleName, User> = {
+  titulaire: { ref: 'U1', statut: 1, statut_label: 'IDEL Titulaire', prenom: 'Claire', nom: 'Martin', ville: 'Lyon', profile_verified: true },
+  remplacant: { ref: 'U2', statut: 2, statut_label: 'IDEL Remplaçant(e)', prenom: 'Julien', nom: 'Petit', ville: 'Villeurbanne' },
+  structure: { ref: 'U3', statut: 3, statut_label: 'Structure', prenom: 'Anne', nom: 'Roux', structure_name: 'Maison de santé des Pentes', ville: 'Lyon', profile_verified: true },
+};
+
+export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, counts: {} }): Promise<Harness> {
+  localStorage.clear();
+  installConfig();
+  installFrame();
+  const VLm = await loadCore();
+  VLm.S.boot = boot;
+  document.getElementById('app_content')!.hidden = false;
+  const reloads = { count: 0 };
+  setGlobal('App', { reloadCounts: () => { reloads.count++; } });
+  await import('../../../src/client/missions/index');
+  await import('../../../src/client/home/index');
+  const Missions = (window as any).Missions as MissionsModule;
+  setGlobal('Missions', Missions);
+
+  const calls: Call[] = [];
+  const replies: Record<string, Reply> = {};
+  const held: Record<string, Array<{ resolve?: (r: ApiResult) => void }>> = {};
+  const answer = (action: string, data: Record<string, any>): ApiResult => {
+    const r = replies[action];
+    const v = typeof r === 'function' ? r(data) : r;
+    if (!v) return { ok: false, error: { message: `pas de réponse pour ${action}`, code: 500, data: {} } };
+    if (typeof (v as any).error === 'string') return { ok: false, error: { message: (v as any).error, code: 400, data: {} } };
+    return { ok: true, status: 'success', message: '', data: v };
+  };
+  VLm.api = (async (action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}) => {
+    const fields = (data || {}) as Record<string, any>;
+    calls.push({ action, data: fields, silent: !!opts.silent });
+    const slot = held[action] && held[action].shift();
+    if (slot) return new Promise<ApiResult>((resolve) => { slot.resolve = resolve; });
+    return answer(action, fields);
+  }) as VLModule['api'];
+
+  const toasts: Array<[string, string | undefined]> = [];
+  VLm.toast = (m: string, k?: string) => { toasts.push([m, k]); };
+  const confirms: string[] = [];
+  let confirmAnswer = true;
+  VLm.confirm = async (m: string) => { confirms.push(m); return confirmAnswer; };
+  const prompts: string[] = [];
+  let promptAnswer: string | null = '';
+  VLm.prompt = async (m: string) => { prompts.push(m); return promptAnswer === null ? { value: null, cancelled: true } : { value: promptAnswer, cancelled: false }; };
+
+  const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
+  return {
+    VL: VLm,
+    Missions,
+    calls,
+    toasts,
+    confirms,
+    prompts,
+    reloads,
+    reply: (action, r) => { replies[action] = r; },
+    hold(action) {
+      const slot: { resolve?: (r: ApiResult) => void } = {};
+      (held[action] ||= []).push(slot);
+      return { release: (data) => slot.resolve && slot.resolve({ ok: true, status: 'success', message: '', data }) };
+    },
+    answerConfirm: (v) => { confirmAnswer = v; },
+    answerPrompt: (v) => { promptAnswer = v; },
+    el: (id) => document.getElementById(id)!,
+    flush,
+  };
+}
+
+/** Visible text, its pieces joined by a space and runs of white space collapsed. */
+export function text(el: Element | null | undefined): string {
+  if (!el) return '';
+  const parts: string[] = [];
+  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) parts.push(n.nodeValue || '');
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
+/** A card built into a fresh container, for reading and clicking. */
+export function mountCard(h: Harness, m: Mission, ctx: CardContext = {}): HTMLElement {
+  const box = document.createElement('div');
+  document.body.appendChild(box);
+  h.VL.mount(box, h.Missions.card(m, ctx));
+  return box.firstElementChild as HTMLElement;
+}
+
