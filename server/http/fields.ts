@@ -32,7 +32,7 @@ function readText(raw: unknown, label: string, o: TextOpts): string {
   let s = String(raw);
   if (s.includes('\u0000')) throw bad(`Champ « ${label} » invalide : caractère interdit`);
   s = s.normalize('NFC');
-  if (!o.multiline) s = s.replace(/[\r\n\t]+/g, ' ');
+  if (!o.multiline && !o.raw) s = s.replace(/[\r\n\t]+/g, ' ');
   if (!o.raw) s = s.trim();
   const max = o.max ?? 200;
   if ([...s].length > max) throw bad(`Champ « ${label} » trop long (${max} caractères maximum)`);

@@ -29,6 +29,7 @@ describe('envelope and malformed bodies', () => {
     ['boolean password', '{"action":"login","login":"a@b.fr","grant":true}', 400, 'Champ « mot de passe » invalide : texte attendu'],
     ['huge string', JSON.stringify({ action: 'login', login: 'a'.repeat(300_000), grant: 'x' }), 400, 'Champ « e-mail » trop long (190 caractères maximum)'],
     ['unknown and missing fields', '{"action":"login","surprise":1}', 400, 'Renseignez votre e-mail et votre mot de passe'],
+    ['deeply nested arrays', '{"action":"login","login":' + '['.repeat(100_000) + ']'.repeat(100_000) + ',"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],
     ['body over the limit', JSON.stringify({ action: 'login', pad: 'x'.repeat(600 * 1024) }), 413, 'Requête trop volumineuse : 8 Mo maximum par fichier'],
   ];
   it.each(cases)('%s gives an error envelope', async (_name, body, code, message) => {

@@ -81,3 +81,27 @@ describe('notifications and notif_read', () => {
     expect(types).toEqual(['welcome']);
   });
 });
+
+describe('counts', () => {
+  it('counts unread messages of the user’s missions only, up to the last one read', async () => {
+    const other = await newUser(app, { exec_mod: '2' });
+    const db = app.vellanto.db;
+    const otherId = (db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+    const insertMission = db.prepare(
+      `INSERT INTO missions (ref, type, owner_user_id, for_ref, status, date_debut, date_fin, taux, partner_user_id, created_at, updated_at)
+       VALUES (?, 'demande', ?, 'x', 'matched', '2026-03-02', '2026-03-06', 10, ?, 'x', 'x')`,
+    );
+    const shared = Number(insertMission.run('MS-SHARE1', userId, otherId).lastInsertRowid);
+    const foreign = Number(insertMission.run('MS-OTHER1', otherId, null).lastInsertRowid);
+    const say = db.prepare("INSERT INTO messages (mission_id, sender_user_id, body, created_at) VALUES (?, ?, 'Bonjour', 'x')");
+    const m1 = Number(say.run(shared, otherId).lastInsertRowid);
+    say.run(shared, otherId);
+    say.run(shared, userId);
+    say.run(foreign, otherId);
+    const unread = async (t: string) => (await call(app, 'poll', { since: 0 }, t)).data.counts.messages_unread;
+    expect(await unread(token)).toBe(2);
+    expect(await unread(other.token)).toBe(1);
+    db.prepare('INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)').run(shared, userId, m1);
+    expect(await unread(token)).toBe(1);
+  });
+});
