@@ -17,7 +17,7 @@ async function checkPassword(user: UserRow, password: string): Promise<void> {
 }
 
 /** Anonymises the account; contracts and invoices stay, attached to the anonymous row. */
-function anonymise(svc: Services, user: UserRow, sessionId: number): void {
+function anonymise(svc: Services, user: UserRow): void {
   const { db, clock } = svc;
   const now = clock.stamp();
   withdrawFromMarket(svc, { userId: user.id }, 'Compte supprimé');
@@ -40,8 +40,7 @@ function anonymise(svc: Services, user: UserRow, sessionId: number): void {
   db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
   db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
-  endUserSessions(db, clock, user.id);
-  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ?').run(now, sessionId);
+  endUserSessions(db, user.id);
 }
 
 export const settingsActions: Area = (r) => {
@@ -78,7 +77,7 @@ export const settingsActions: Area = (r) => {
         .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
         .run(await hashPassword(next), ctx.clock.stamp(), ctx.user.id);
       // other devices must sign in again with the new password
-      endUserSessions(ctx.db, ctx.clock, ctx.user.id, ctx.session.id);
+      endUserSessions(ctx.db, ctx.user.id, ctx.session.id);
       return { message: 'Mot de passe modifié' };
     },
   });
@@ -95,7 +94,7 @@ export const settingsActions: Area = (r) => {
       }
       const files = ctx.db.prepare('SELECT file_name FROM documents WHERE user_id = ?').all(ctx.user.id) as { file_name: string }[];
       ctx.db.transaction(() => {
-        anonymise(ctx, ctx.user, ctx.session.id);
+        anonymise(ctx, ctx.user);
         ctx.db.prepare('DELETE FROM documents WHERE user_id = ?').run(ctx.user.id);
       })();
       for (const file of files) ctx.files.remove(file.file_name);

@@ -30,7 +30,7 @@ export const sessionActions: Area = (r) => {
           needs: 'email',
         });
       }
-      const token = createSession(ctx.db, ctx.clock, user.id, String(ctx.req.headers['user-agent'] ?? ''));
+      const token = createSession(ctx.db, user.id, String(ctx.req.headers['user-agent'] ?? ''));
       welcomeOnce(ctx, user);
       return { message: 'Connexion réussie', data: { ...bootPayload(ctx, user), token } };
     },
@@ -48,7 +48,7 @@ export const sessionActions: Area = (r) => {
     auth: 'session',
     fields: {},
     handler(ctx) {
-      endSession(ctx.db, ctx.clock, ctx.session.id);
+      endSession(ctx.db, ctx.session.id);
       return { message: 'Vous êtes déconnecté(e)' };
     },
   });

@@ -299,4 +299,23 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_user ON notifications(user_id, id);
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Temporary links to a document (contract preview or PDF, invoice): only the
+-- SHA-256 of the token is kept, and the link dies at expires_at.
+CREATE TABLE doc_links (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL CHECK (kind IN ('contract', 'invoice')),
+  format TEXT NOT NULL CHECK (format IN ('html', 'pdf')),
+  subject_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX missions_source ON missions(source_mission_id);
+CREATE INDEX credits_source ON credits(source_user_id, reason);
+`,
+  },
 ];

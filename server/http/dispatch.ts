@@ -41,7 +41,7 @@ export function registerDispatch(
     const auth = def.auth ?? 'app';
     if (auth !== 'public') {
       const token = bearer(req) || (typeof body.fields.token === 'string' ? body.fields.token : '');
-      const found = findSession(svc.db, svc.clock, token);
+      const found = findSession(svc.db, token);
       if (!found) throw sessionEnded();
       ({ user, session } = found);
       if (auth === 'app' && !user.phone_verified) {

@@ -20,9 +20,9 @@ function tokenOf(source: unknown): string {
   return typeof t === 'string' ? t : '';
 }
 
-function resetForm(svc: Services, token: string, error = ''): string {
+function resetForm(token: string, error = ''): string {
   return `${error ? `<p class="err">${esc(error)}</p>` : ''}
-<form method="post" action="${esc(svc.config.publicUrl)}/reset">
+<form method="post" action="/reset">
 <input type="hidden" name="token" value="${esc(token)}">
 <label for="p1">Nouveau mot de passe (8 caractères min.)</label>
 <input id="p1" type="password" name="password" autocomplete="new-password" minlength="8" required>
@@ -75,7 +75,7 @@ export function registerPages(app: FastifyInstance, svc: Services): void {
   app.get('/reset', async (req, reply) => {
     const token = tokenOf(req.query);
     if (!findLink(svc, token, ['reset'])) return send(reply, 400, 'Lien invalide', INVALID);
-    return send(reply, 200, 'Nouveau mot de passe', resetForm(svc, token));
+    return send(reply, 200, 'Nouveau mot de passe', resetForm(token));
   });
 
   app.post('/reset', async (req, reply) => {
@@ -89,13 +89,13 @@ export function registerPages(app: FastifyInstance, svc: Services): void {
     try {
       clean = checkNewPassword(password, password2);
     } catch (err) {
-      return send(reply, 400, 'Nouveau mot de passe', resetForm(svc, token, err instanceof ApiError ? err.message : 'Erreur'));
+      return send(reply, 400, 'Nouveau mot de passe', resetForm(token, err instanceof ApiError ? err.message : 'Erreur'));
     }
     const hash = await hashPassword(clean);
     if (!useLink(svc, link.id)) return send(reply, 400, 'Lien invalide', INVALID);
     svc.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, svc.clock.stamp(), link.user_id);
     // whoever knew the old password is signed out everywhere
-    endUserSessions(svc.db, svc.clock, link.user_id);
+    endUserSessions(svc.db, link.user_id);
     return send(
       reply,
       200,

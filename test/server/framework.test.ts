@@ -86,13 +86,17 @@ describe('sessions', () => {
 
   it('expires a session left unused for more than 30 days', async () => {
     const token = await login(app, 'structure');
-    const today = (await app.inject({ method: 'GET', url: '/dev/clock' })).json().today as string;
-    const later = new Date(Date.parse(today + 'T00:00:00Z') + 31 * 86400_000).toISOString().slice(0, 10);
-    await setToday(app, later);
+    app.vellanto.db.prepare("UPDATE sessions SET expires_at = '2000-01-01 00:00:00' WHERE ended_at IS NULL").run();
+    const res = await call(app, 'me', {}, token);
+    expect(res.code).toBe(401);
+    expect(res.data.logout).toBe(true);
+  });
+
+  it('keeps sessions when the dev clock moves by months', async () => {
+    const token = await login(app, 'titulaire');
+    await setToday(app, '2031-06-01');
     try {
-      const res = await call(app, 'me', {}, token);
-      expect(res.code).toBe(401);
-      expect(res.data.logout).toBe(true);
+      expect((await call(app, 'me', {}, token)).status).toBe('success');
     } finally {
       await setToday(app, null);
     }
