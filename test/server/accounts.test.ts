@@ -79,6 +79,25 @@ describe('register', () => {
   });
 });
 
+describe('confirmation link', () => {
+  it('expires after three days', async () => {
+    const late = await newApp({ seed: 'none' });
+    try {
+      const v = wizard();
+      await call(late, 'register', v);
+      const link = (await lastMessage(late, v.id_email)).link!;
+      const today = (await late.inject({ method: 'GET', url: '/dev/clock' })).json().today as string;
+      await late.inject({ method: 'POST', url: '/dev/clock', payload: { today: new Date(Date.parse(today) + 4 * 86400_000).toISOString().slice(0, 10) } });
+      const page = await late.inject({ method: 'GET', url: pathOf(link) });
+      expect(page.statusCode).toBe(400);
+      expect(page.body).toContain('Ce lien n’est plus valable');
+      expect((await call(late, 'login', { login: v.id_email, grant: 'secret123' })).data.needs).toBe('email');
+    } finally {
+      await late.close();
+    }
+  });
+});
+
 describe('login', () => {
   it('gives the same refusal for an unknown address and a wrong password', async () => {
     const unknown = await call(app, 'login', { login: 'personne@exemple.fr', grant: DEMO_PASSWORD });
