@@ -40,6 +40,10 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
   setGlobal('App', { reloadCounts: () => { reloads.count++; } });
   await import('../../../src/client/missions/index');
   await import('../../../src/client/home/index');
+  // The other modules' screens, as places to go.
+  for (const name of ['search', 'chat', 'conversation', 'account', 'profil', 'documents', 'factures', 'notifications']) {
+    VLm.register(name, { render(el) { el.textContent = name; } });
+  }
   const Missions = (window as any).Missions as MissionsModule;
   setGlobal('Missions', Missions);
 
