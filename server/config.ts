@@ -1,4 +1,6 @@
 // Options of one service instance; main.ts fills them from the environment.
+import { DEMO_PASSWORD } from './seed/demo-accounts';
+
 export interface Limit {
   /** Attempts allowed within the window. */
   max: number;
@@ -54,7 +56,6 @@ export interface Config {
 }
 
 export const DEFAULT_ORIGINS = ['http://localhost:8090', 'http://127.0.0.1:8090'];
-export const DEFAULT_DEMO_PASSWORD = 'Demo2026!';
 
 export function resolveConfig(opts: AppOptions): Config {
   const limits = { ...DEFAULT_LIMITS };
@@ -71,7 +72,7 @@ export function resolveConfig(opts: AppOptions): Config {
     today: opts.today ?? null,
     limits,
     filesDir: opts.filesDir ?? null,
-    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     support: opts.support ?? 'support@vellanto.fr',
   };
 }

@@ -23,13 +23,12 @@ async function main(): Promise<void> {
     publicUrl,
     appUrl: env.VELLANTO_APP_URL || undefined,
     today: env.VELLANTO_TODAY || undefined,
-    demoPassword: env.VELLANTO_DEMO_PASSWORD || undefined,
   });
   await app.listen({ host: '127.0.0.1', port });
   const lines = [`Vellanto (service local) : ${publicUrl}/api/index.php — base ${dbPath}${dev ? ' — mode dev' : ''}`];
   if (seed === 'demo') {
     lines.push('Comptes de démonstration :');
-    for (const d of demoLogins(env.VELLANTO_DEMO_PASSWORD || undefined)) lines.push(`  ${d.role.padEnd(11)} ${d.email} / ${d.password}`);
+    for (const d of demoLogins()) lines.push(`  ${d.role.padEnd(11)} ${d.email} / ${d.password}`);
   }
   if (dev) lines.push(`E-mails et SMS envoyés : ${publicUrl}/dev/outbox`);
   console.log(lines.join('\n'));

@@ -1,7 +1,6 @@
-import { DEFAULT_DEMO_PASSWORD } from '../config';
-
 // Demo sign-ins, shared by the start script, the start message and the tests.
 // The password is a setting (VELLANTO_DEMO_PASSWORD) with a documented default.
+export const DEFAULT_DEMO_PASSWORD = 'Demo2026!';
 export const DEMO_PASSWORD = process.env.VELLANTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 export const DEMO_ACCOUNTS = {
