@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, login, newApp, setToday } from './helpers';
@@ -78,6 +79,18 @@ describe('sessions', () => {
     }
   });
 
+  it('keeps only hashes of session tokens and SMS codes', async () => {
+    const token = await login(app, 'titulaire');
+    await call(app, 'sms_send', {}, token);
+    const code = (await app.inject({ method: 'GET', url: '/dev/outbox' })).json().messages.at(-1).code as string;
+    const db = app.vellanto.db;
+    const sessions = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+    const codes = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all());
+    expect(sessions).not.toContain(token);
+    expect(sessions).toContain(createHash('sha256').update(token).digest('hex'));
+    expect(codes).not.toContain(`"${code}"`);
+  });
+
   it('reads the token from the body when the header is missing', async () => {
     const token = await login(app, 'remplacant');
     const res = await app.inject({ method: 'POST', url: '/api/index.php', payload: { action: 'me', token } });
@@ -118,6 +131,17 @@ describe('CORS', () => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     }
+  });
+
+  it('lets the app read error replies too', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/index.php',
+      headers: { origin: 'http://localhost:8090' },
+      payload: { action: 'me' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8090');
   });
 
   it('gives no CORS header to another origin', async () => {
