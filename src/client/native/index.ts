@@ -1,16 +1,37 @@
-// Device bridge (stub until the bridge is built).
-const Native: NativeModule = {
-  isNative: false,
-  init() {},
-  confirm: async (message) => window.confirm(message),
-  prompt: async (message, _title, def) => {
-    const v = window.prompt(message, def);
-    return { value: v, cancelled: v === null };
-  },
-  open(url) { window.open(url, '_blank', 'noopener'); },
-  notify: async () => {},
-  askNotifPermission: async () => {},
-  ready: async () => {},
-};
+// The device bridge: the one place that talks to the phone shell. Every
+// facility has its browser fallback, so the same pages run in a browser.
+import { isNative, plugin } from './bridge';
+import { confirm, prompt } from './dialogs';
+import { open } from './browser';
+import { notify, askNotifPermission } from './notify';
+import { wireNetwork } from './network';
+import { wirePull } from './pull';
+import { wireLegal } from './legal';
+import { deviceKind } from './device';
+import { startTokenStore, ready } from './token';
+
+let started = false;
+
+function init(): void {
+  if (started) return;
+  started = true;
+  document.body.setAttribute('data-apk', isNative ? 'true' : 'false');
+  document.body.setAttribute('data-device', deviceKind(navigator.userAgent));
+  startTokenStore();
+  const bar = plugin('StatusBar');
+  if (bar) {
+    try {
+      bar.setStyle({ style: 'DARK' }).catch(() => undefined);
+    } catch {
+      /* the bars keep the shell's style */
+    }
+  }
+  wireNetwork();
+  wirePull();
+  wireLegal();
+}
+
+const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready };
+
 (window as any).Native = Native;
 export {};

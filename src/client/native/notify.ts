@@ -1,0 +1,56 @@
+// Local notifications inside the shell; nothing in a browser.
+import { plugin } from './bridge';
+import type { LocalNotificationsPlugin } from './definitions';
+
+const FIRST_ID = 1000;
+const AHEAD_MS = 200;
+// Provided by the shell's resources.
+const SMALL_ICON = 'ic_stat_icon';
+
+let nextId = FIRST_ID;
+let tapListening = false;
+
+async function granted(ln: LocalNotificationsPlugin): Promise<boolean> {
+  const now = await ln.checkPermissions();
+  if (now && now.display === 'granted') return true;
+  const asked = await ln.requestPermissions();
+  return !!asked && asked.display === 'granted';
+}
+
+export async function notify(title: string, text: string, extra?: NotifPayload | null): Promise<void> {
+  const ln = plugin('LocalNotifications');
+  if (!ln) return;
+  try {
+    if (!(await granted(ln))) return;
+    await ln.schedule({
+      notifications: [{ id: nextId++, title, body: text, schedule: { at: new Date(Date.now() + AHEAD_MS) }, extra: extra || null, smallIcon: SMALL_ICON }],
+    });
+  } catch (e) {
+    console.warn('notification locale non planifiée', e);
+  }
+}
+
+function onTap(action: { notification?: { extra?: unknown } }): void {
+  const extra = action && action.notification && action.notification.extra;
+  if (!extra || typeof extra !== 'object') return;
+  const notifications = (window as any).Notifications as NotificationsModule | undefined;
+  if (notifications && typeof notifications.openPayload === 'function') notifications.openPayload(extra as NotifPayload);
+}
+
+export async function askNotifPermission(): Promise<void> {
+  const ln = plugin('LocalNotifications');
+  if (!ln) return;
+  try {
+    await granted(ln);
+  } catch {
+    /* refused or unavailable: notifications simply stay off */
+  }
+  // Every entry into the application asks again, but one listener serves the run.
+  if (tapListening) return;
+  tapListening = true;
+  try {
+    ln.addListener('localNotificationActionPerformed', onTap);
+  } catch {
+    tapListening = false;
+  }
+}
