@@ -176,6 +176,8 @@ interface AuthModule {
   show(section: AuthSection | string, message?: string): void;
   err(section: AuthSection | string, message?: string): void;
   back(): boolean;
+  /** Key of the visible section, or '' when none is (read by the start-up). */
+  current(): AuthSection | '';
 }
 
 interface AppModule {

@@ -1,0 +1,30 @@
+// The update banner: inside the phone shell only, since the packaged copy of
+// the pages keeps its code until updated from the store, while the web version
+// is always current.
+import { versionCompare } from './version';
+import { state, native } from './state';
+
+export function checkVersion(boot: BootPayload | null | undefined): void {
+  const el = document.getElementById('updateBanner');
+  if (!el) return;
+  const min = boot && boot.app_version_min;
+  const n = native();
+  const show = !!min && !!(n && n.isNative) && !state.later && versionCompare(VL_CONFIG.VERSION, String(min)) < 0;
+  if (!show) {
+    el.hidden = true;
+    VL.mount(el, VL.html``);
+    return;
+  }
+  VL.mount(el, VL.html`${VL.icon('fa-circle-up', 'ub-icon')}<span class="ub-text">Une nouvelle version de Vellanto est disponible</span><button type="button" class="btn accent sm ub-update">Mettre à jour</button><button type="button" class="ub-close" aria-label="Plus tard">${VL.icon('fa-xmark')}</button>`);
+  el.querySelector('.ub-update')!.addEventListener('click', () => {
+    const bridge = native();
+    if (bridge) bridge.open(VL_CONFIG.STORE_URL);
+    else VL.openUrl(VL_CONFIG.STORE_URL);
+  });
+  el.querySelector('.ub-close')!.addEventListener('click', () => {
+    state.later = true;
+    el.hidden = true;
+    VL.mount(el, VL.html``);
+  });
+  el.hidden = false;
+}

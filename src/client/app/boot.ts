@@ -1,0 +1,103 @@
+// Start-up: the sign-in container or the application, the cached payload
+// when the server cannot be reached, and the retries that follow.
+import { state, refused, native, auth, LOADER_STOP_MS } from './state';
+import { startRetry, stopRetry } from './timer';
+import { enter, logout, applyBoot, fetchMe } from './session';
+import { registerPlaceholder } from './placeholder';
+
+function serverReason(e: ApiError): string {
+  return e.network
+    ? 'Connexion impossible — vérifiez votre réseau.'
+    : `Le serveur Vellanto ne répond pas correctement pour le moment (${e.message || 'erreur'}).`;
+}
+
+function signedOutBy(e: ApiError): void {
+  logout(true);
+  const a = auth();
+  if (a) a.err('login', e.message);
+}
+
+export function bootFailed(e: ApiError, cached: BootPayload | null): void {
+  state.stale = true;
+  if (cached && cached.user) {
+    enter(cached);
+    VL.toast(
+      e.network
+        ? 'Mode hors ligne : données du dernier chargement'
+        : 'Serveur momentanément indisponible : données du dernier chargement. Touchez pour réessayer.',
+      'ko', undefined, () => { retryBoot(true); });
+  } else {
+    const a = auth();
+    if (a) a.show('offline', serverReason(e));
+  }
+  startRetry(() => { retryBoot(false); });
+}
+
+export async function retryBoot(manual?: boolean): Promise<void> {
+  if (!VL.S.token) {
+    stopRetry();
+    return;
+  }
+  const r = await fetchMe(!manual);
+  if (!r) return;
+  if (r.ok) {
+    const wasShown = VL.appShown();
+    stopRetry();
+    const b = r.data;
+    const u = b.user;
+    if (!wasShown || b.needs === 'phone' || !u || !u.phone_verified || u.status !== 'active') enter(b);
+    else {
+      applyBoot(b);
+      VL.refresh({ auto: true });
+    }
+    if (manual || wasShown) VL.toast('Connexion au serveur rétablie', 'ok');
+    return;
+  }
+  const e = r.error;
+  if (refused(e)) {
+    stopRetry();
+    signedOutBy(e);
+    return;
+  }
+  if (!manual) return;
+  if (!VL.appShown()) {
+    const a = auth();
+    if (a) a.err('offline', e.network
+      ? 'Toujours pas de connexion — vérifiez votre réseau.'
+      : `Le serveur ne répond toujours pas (${e.message}). Réessayez dans un instant.`);
+  } else VL.toast(e.message, 'ko');
+}
+
+let started = false;
+
+export async function init(): Promise<void> {
+  if (started) return;
+  started = true;
+  setTimeout(() => VL.loader(false), LOADER_STOP_MS);
+  const n = native();
+  if (n) n.init();
+  const a = auth();
+  if (a) a.init();
+  // Also writes the version lines.
+  VL.wireChrome();
+  registerPlaceholder();
+  // Inside the shell the token may come from the protected store.
+  if (n) await n.ready();
+  const cached = VL.loadBoot();
+  if (!VL.S.token) {
+    VL.loader(false);
+    // The #reg fragment has just opened the wizard: it stays open.
+    if (a && a.current() !== 'signup') a.show('login');
+    return;
+  }
+  if (cached && cached.user) VL.S.boot = cached;
+  const r = await VL.api<BootPayload>('me', null, { silent: !cached });
+  if (r.ok) {
+    enter(r.data);
+    VL.loader(false);
+    return;
+  }
+  VL.loader(false);
+  if (refused(r.error)) signedOutBy(r.error);
+  else bootFailed(r.error, cached);
+}

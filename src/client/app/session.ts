@@ -1,0 +1,111 @@
+// Entering the application with a boot payload, signing out, and the
+// refreshes that replace the payload in place.
+import { state, native, notifications, auth } from './state';
+import { stopRetry } from './timer';
+import { checkVersion } from './banner';
+
+export function applyRole(): void {
+  document.body.setAttribute('data-role', VL.role());
+}
+
+function showApp(): void {
+  const a = document.getElementById('auth');
+  const app = document.getElementById('app_content');
+  if (a) a.hidden = true;
+  if (app) app.hidden = false;
+}
+
+function hideApp(): void {
+  const app = document.getElementById('app_content');
+  if (app) app.hidden = true;
+}
+
+/** A fresher payload taken in place, without changing what is shown. */
+export function applyBoot(boot: BootPayload): void {
+  VL.saveBoot(boot);
+  applyRole();
+  VL.setCounts(boot.counts || {});
+  checkVersion(boot);
+}
+
+export function enter(boot: BootPayload): void {
+  VL.saveBoot(boot);
+  applyRole();
+  const u = boot.user;
+  const a = auth();
+  if (boot.needs === 'phone' || (u && !u.phone_verified)) {
+    if (a) a.show('phone');
+    return;
+  }
+  if (u && u.status !== 'active') {
+    if (a) a.show('email');
+    return;
+  }
+  showApp();
+  VL.setCounts(boot.counts || {});
+  checkVersion(boot);
+  const n = native();
+  if (n) n.askNotifPermission();
+  const notif = notifications();
+  if (notif) notif.start();
+  // Back from a verification that took the nurse out of a screen: draw it again.
+  if (!VL.S.page) VL.go('accueil', null, { noPush: true });
+  else VL.refresh();
+}
+
+export function logout(skipApi?: boolean): void {
+  stopRetry();
+  const notif = notifications();
+  if (notif) {
+    notif.stop();
+    notif.reset();
+  }
+  const chat = (window as any).Chat as ChatModule | undefined;
+  if (chat && typeof chat.stopPolling === 'function') chat.stopPolling();
+  // The request is built at once, with the token about to be forgotten.
+  if (!skipApi && VL.S.token) VL.api('logout', null, { silent: true });
+  VL.logoutLocal();
+  VL.S.page = null;
+  VL.S.params = null;
+  VL.S.stack = [];
+  document.body.setAttribute('data-role', '');
+  document.body.setAttribute('data-page', '');
+  // A sheet left open would show the previous session over the login page.
+  VL.closeModal();
+  hideApp();
+  const a = auth();
+  if (a) a.show('login');
+}
+
+/**
+ * `me` with the current token; null when the token changed while it ran (a
+ * sign-out meanwhile), so that a late reply never re-enters an ended session.
+ */
+export async function fetchMe(silent: boolean): Promise<ApiResult<BootPayload> | null> {
+  const token = VL.S.token;
+  const r = await VL.api<BootPayload>('me', null, { silent });
+  return VL.S.token === token ? r : null;
+}
+
+export async function reload(): Promise<void> {
+  if (!VL.S.token) return;
+  const r = await fetchMe(true);
+  if (!r) return;
+  if (!r.ok) {
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  stopRetry();
+  applyBoot(r.data);
+  const rebuilt = VL.refresh({ auto: true });
+  VL.toast(rebuilt ? 'Actualisé' : 'Actualisé — votre saisie en cours est conservée', 'ok');
+}
+
+export function reloadCounts(): void {
+  const notif = notifications();
+  if (notif) notif.poll();
+}
+
+export function isStale(): boolean {
+  return state.stale;
+}
