@@ -1,0 +1,53 @@
+// Which section shows, and the system back button on the sign-in container.
+import { SECTIONS, $id, clearErrors, err, sectionKeys } from './lines';
+import { step, visibleStep } from './steps';
+import { initPhone } from './sms';
+
+export function show(key: AuthSection | string, message?: string): void {
+  const app = $id('app_content');
+  if (app) app.hidden = true;
+  const auth = $id('auth');
+  if (auth) auth.hidden = false;
+  for (const k of sectionKeys()) {
+    const el = $id(SECTIONS[k].id);
+    if (el) el.hidden = k !== key;
+  }
+  clearErrors();
+  if (message) err(key, message);
+  if (key === 'phone') initPhone();
+  window.scrollTo(0, 0);
+}
+
+/** The visible section, the last in page order should several be. */
+export function current(): AuthSection | '' {
+  let found: AuthSection | '' = '';
+  for (const k of sectionKeys()) {
+    const el = $id(SECTIONS[k].id);
+    if (el && !el.hidden) found = k;
+  }
+  return found;
+}
+
+/** True when the press was consumed; false lets the shell put the application in the background. */
+export function back(): boolean {
+  const auth = $id('auth');
+  if (!auth || auth.hidden) return false;
+  const k = current();
+  if (k === 'signup') {
+    const n = visibleStep();
+    if (n === 2 || n === 3) step(n - 1);
+    else show('login');
+    return true;
+  }
+  if (k === 'forgot' || k === 'email') {
+    show('login');
+    return true;
+  }
+  return false;
+}
+
+/** Opens a section from another; the wizard always opens on its first step. */
+export function openSection(key: AuthSection): void {
+  show(key);
+  if (key === 'signup') step(1);
+}

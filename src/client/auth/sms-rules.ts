@@ -1,0 +1,57 @@
+// The pending SMS code record kept under `vl_sms`: written at each sending,
+// usable while valid, for the signed-in user and the number it went to.
+
+export interface RecordStore {
+  read(): string | null;
+  write(text: string): void;
+  remove(): void;
+}
+
+const DEFAULT_MINUTES = 10;
+
+export function digits(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).replace(/\D/g, '');
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** Device-local time, HH:MM. */
+export function hm(ms: number): string {
+  const d = new Date(ms);
+  return two(d.getHours()) + ':' + two(d.getMinutes());
+}
+
+export function validityMinutes(minutes: unknown): number {
+  const n = Number(minutes);
+  return n > 0 ? n : DEFAULT_MINUTES;
+}
+
+export function smsPending(store: RecordStore, user: User | null, now: number): SmsPending | null {
+  let rec: any;
+  try {
+    const t = store.read();
+    if (!t) return null;
+    rec = JSON.parse(t);
+  } catch {
+    return null;
+  }
+  if (!rec || typeof rec !== 'object' || !user || rec.user !== user.ref) return null;
+  const raw = rec.raw === null || rec.raw === undefined ? '' : String(rec.raw);
+  // A number changed since (in the profile) never received this code.
+  if (!(Number(rec.until) > now) || (raw !== '' && raw !== digits(user.phone))) {
+    store.remove();
+    return null;
+  }
+  return rec as SmsPending;
+}
+
+export function smsRemember(store: RecordStore, user: User | null, now: number, phone: string, raw: string, minutes: unknown): void {
+  const rec: SmsPending = {
+    user: (user && user.ref) || '',
+    phone,
+    raw,
+    sent: now,
+    until: now + validityMinutes(minutes) * 60000,
+  };
+  store.write(JSON.stringify(rec));
+}

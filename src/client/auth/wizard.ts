@@ -1,0 +1,82 @@
+// The registration wizard: four steps in one form, validated step by step,
+// then the registration request and its confirmation on step 4.
+import { $id, err } from './lines';
+import { step } from './steps';
+import { validateStep } from './wizard-rules';
+import { setPendingEmail } from './state';
+
+const form = () => $id<HTMLFormElement>('reg_access');
+const mobile = () => ({ valid: VL.validMobile, err: VL.PHONE_ERR });
+
+function read(): Record<string, string> {
+  const f = form();
+  return f ? VL.formData(f) : {};
+}
+
+/** "CONTINUER" to step n checks step n − 1. */
+export function next(n: number): void {
+  const message = validateStep(n - 1, read(), mobile());
+  if (message) err('signup', message);
+  else step(n);
+}
+
+/** "Je suis": the structure name only for a structure; what it holds stays. */
+export function syncStructureField(): void {
+  const sel = $id<HTMLSelectElement>('exec_mod');
+  const field = $id('structureField');
+  if (sel && field) field.hidden = sel.value !== '3';
+}
+
+interface RegisterReply { resent?: boolean; updated?: boolean; mail_sent?: boolean; support?: string }
+
+function showDone(message: string, email: string, d: RegisterReply): void {
+  const title = $id('regDoneTitle');
+  const txt = $id('regDoneTxt');
+  if (d.resent || d.updated) {
+    if (title) title.textContent = 'Inscription mise à jour';
+    if (txt) {
+      txt.classList.add('left');
+      VL.mount(txt, VL.html`${message}<br>Adresse : <strong id="regMailShown">${email}</strong>${d.mail_sent === false ? '' : VL.html`<br>Cliquez sur le lien reçu, puis connectez-vous avec le mot de passe que vous venez de choisir.`}`);
+    }
+    return;
+  }
+  if (title) title.textContent = 'Vérifiez vos e-mails';
+  if (txt) {
+    txt.classList.remove('left');
+    VL.mount(txt, VL.html`Un lien de confirmation vient d'être envoyé à <strong id="regMailShown">${email}</strong>. Cliquez dessus, puis connectez-vous : vous validerez ensuite votre mobile par SMS.`);
+  }
+  if (d.mail_sent === false) {
+    const support = (typeof d.support === 'string' && d.support.trim()) || VL_DEFAULTS.SUPPORT_EMAIL;
+    err('signup', `Votre compte est créé mais l'e-mail de confirmation n'a pas pu être envoyé. Cliquez sur « Renvoyer l'e-mail » dans quelques minutes ou écrivez à ${support}.`);
+  }
+}
+
+export async function submitRegister(): Promise<void> {
+  const data = read();
+  for (const n of [1, 2, 3]) {
+    const message = validateStep(n, data, mobile());
+    if (message) {
+      step(n);
+      err('signup', message);
+      return;
+    }
+  }
+  data.promo = (data.promo || '').toUpperCase();
+  data.phone = VL.normPhone(data.phone);
+  const phone = $id<HTMLInputElement>('phone');
+  if (phone) phone.value = data.phone;
+  const btn = $id<HTMLButtonElement>('next_reg_post');
+  if (btn) btn.disabled = true;
+  const r = await VL.api<RegisterReply>('register', data);
+  if (btn) btn.disabled = false;
+  if (!r.ok) {
+    err('signup', r.error.message);
+    return;
+  }
+  const email = data.id_email || '';
+  setPendingEmail(email);
+  const login = $id<HTMLInputElement>('user_id');
+  if (login) login.value = email;
+  step(4);
+  showDone(r.message, email, r.data || {});
+}
