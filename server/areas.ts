@@ -8,6 +8,9 @@ import { recoveryActions } from './accounts/recovery';
 import { registerActions } from './accounts/register';
 import { smsActions } from './accounts/sms';
 import type { Area } from './http/actions';
+import { candidatureActions } from './market/candidatures';
+import { missionActions } from './market/missions';
+import { searchActions } from './market/search';
 import { notificationActions } from './notifications/actions';
 
 /** Every area of actions; a new area is one import and one entry here. */
@@ -22,4 +25,7 @@ export const AREAS: Area[] = [
   referralActions,
   settingsActions,
   memberActions,
+  missionActions,
+  searchActions,
+  candidatureActions,
 ];

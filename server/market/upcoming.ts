@@ -1,6 +1,9 @@
 import type { DB } from '../db/open';
+import { person, ownerOf, partnerOf } from './parties';
 import type { PersonSummary } from '../people/person';
 import type { UserRow } from '../people/users';
+import { entriesFor } from './buckets';
+import { daysBetween } from './format';
 
 export interface UpcomingEntry {
   ref: string;
@@ -12,7 +15,22 @@ export interface UpcomingEntry {
   counterpart?: PersonSummary;
 }
 
-/** The user's next confirmed missions, soonest first (filled by the mission rules). */
-export function upcomingFor(_db: DB, _user: UserRow, _today: string): UpcomingEntry[] {
-  return [];
+/** The user's next confirmed missions (those of the bucket "confirmed"), soonest first. */
+export function upcomingFor(db: DB, user: UserRow, today: string): UpcomingEntry[] {
+  return entriesFor(db, user.id, today)
+    .filter((e) => e.bucket === 'confirmed')
+    .sort((a, b) => a.m.date_debut.localeCompare(b.m.date_debut) || a.m.id - b.m.id)
+    .slice(0, 10)
+    .map(({ m, label }) => {
+      const other = m.owner_user_id === user.id ? partnerOf(db, m) : ownerOf(db, m);
+      return {
+        ref: m.ref,
+        date_debut: m.date_debut,
+        date_fin: m.date_fin,
+        jours: daysBetween(m.date_debut, m.date_fin),
+        status_label: label,
+        ville: m.ville,
+        ...(other ? { counterpart: person(other) } : {}),
+      };
+    });
 }

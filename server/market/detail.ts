@@ -1,0 +1,49 @@
+import type { DB } from '../db/open';
+import type { UserRow } from '../people/users';
+import type { Services } from '../services';
+import { candidaturesOfUser, mainEntry } from './buckets';
+import { contractRecord } from './contract-record';
+import { offerFor } from './offer';
+import { contactOf, ownerOf, partnerOf } from './parties';
+import { priceFor } from './pricing';
+import { candidatureRecord, contactsOpen, missionRecord } from './record';
+import { contractOf, invoiceOf, type CandidatureRow, type MissionRow } from './rows';
+
+/** The candidatures the owner may see: those received and the propositions sent; on an availability, the propositions it drew. */
+function ownerCandidatures(db: DB, m: MissionRow): CandidatureRow[] {
+  if (m.type === 'dispo') {
+    return db
+      .prepare('SELECT c.* FROM candidatures c JOIN missions p ON p.id = c.mission_id WHERE p.source_mission_id = ? ORDER BY c.id')
+      .all(m.id) as CandidatureRow[];
+  }
+  return db.prepare('SELECT * FROM candidatures WHERE mission_id = ? ORDER BY id').all(m.id) as CandidatureRow[];
+}
+
+/** Who may open a mission: its parties, those with a candidature on it, and anyone while it is published. */
+export function canSee(db: DB, user: UserRow, m: MissionRow, today: string): boolean {
+  if (m.owner_user_id === user.id || m.partner_user_id === user.id) return true;
+  if (candidaturesOfUser(db, m.id, user.id).length) return true;
+  return m.status === 'open' && m.source_mission_id === null && m.date_fin >= today;
+}
+
+export function missionDetail(svc: Services, user: UserRow, m: MissionRow) {
+  const { db } = svc;
+  const today = svc.clock.today();
+  const owner = m.owner_user_id === user.id;
+  const party = owner || m.partner_user_id === user.id;
+  const entry = mainEntry(db, m, user.id, today);
+  const offer = party ? undefined : offerFor(db, user, m, today, null);
+  const base = missionRecord(db, user.id, today, m, { entry, offer });
+  const contract = party ? contractOf(db, m.id) : undefined;
+  const invoice = owner ? invoiceOf(db, m.id) : undefined;
+  const other = owner ? partnerOf(db, m) : ownerOf(db, m);
+  const priced = owner && m.partner_user_id !== null && m.status !== 'cancelled';
+  return {
+    ...base,
+    ...(owner ? { candidatures: ownerCandidatures(db, m).map((c) => candidatureRecord(db, c, user.id)) } : {}),
+    ...(contactsOpen(m, user.id) && other ? { contact: contactOf(other) } : {}),
+    ...(contract ? { contract: contractRecord(svc.config, contract, m, user.id, today) } : {}),
+    ...(priced ? { price: priceFor(svc, user, m, invoice) } : {}),
+    ...(invoice ? { invoice: { ref: invoice.ref, total: invoice.total, status: invoice.status, mine: true } } : {}),
+  };
+}
