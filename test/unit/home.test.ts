@@ -20,7 +20,7 @@ describe('per role', () => {
       ['offers', '2 Propositions', 'on'], ['waiting', '0 En attente', ''], ['tosign', '0 À signer', ''], ['confirmed', '0 Confirmées', ''],
     ]);
     expect(text(q('.info-note:not(.blue)'))).toBe('Complétez votre profil pour pouvoir contracter Manque : RPPS, Adresse');
-    expect(text(q('.info-note.blue'))).toBe('Ajoutez vos justificatifs (CNI, carte CPS, RIB) pour obtenir le badge « profil vérifié ».');
+    expect(q('.info-note.blue')!.textContent).toBe('Ajoutez vos justificatifs (CNI, carte CPS, RIB) pour obtenir le badge « profil vérifié ».');
     expect(all('.home-main .btn').map(text)).toEqual(['Publier ma disponibilité', 'Trouver un remplacement']);
     expect(q('.home-also')).toBeNull();
     all('.home-main .btn')[1].click();

@@ -31,5 +31,5 @@ export function verifyNote(u: User): Html {
   const sent = !!u.docs && typeof u.docs === 'object' && Object.keys(u.docs).length > 0;
   return html`<button type="button" class="info-note blue note-btn" data-go="documents">${icon('fa-id-card')}<span>${sent
     ? 'Documents transmis : vérification en cours par Vellanto.'
-    : 'Ajoutez vos justificatifs (CNI, carte CPS, RIB) pour obtenir le badge « profil vérifié ».'}</span></button>`;
+    : html`Ajoutez vos justificatifs (CNI, carte CPS, RIB) pour obtenir le badge <span class="nowrap">« profil vérifié »</span>.`}</span></button>`;
 }
