@@ -23,6 +23,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     locale: 'fr-FR',
+    // The page is served through routing, so Chromium counts it as outside the
+    // loopback space and asks before it reaches the test service on 127.0.0.1.
+    permissions: ['local-network-access'],
     timezoneId: 'Europe/Paris',
     launchOptions: {
       executablePath: chromium(),
