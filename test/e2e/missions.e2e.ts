@@ -5,11 +5,12 @@ import { test, expect, DEMO } from './support/fixtures';
 import { routeApp, watchErrors } from './support/app';
 import { signIn, allowLoopback } from './support/session';
 import { shot } from './support/shots';
+import { seriousViolations } from './support/axe';
 import type { WebHost } from './support/web';
 import type { Service } from './support/service';
 
 const TODAY = '2026-03-02';
-test.use({ today: TODAY });
+test.use({ today: TODAY, bypassCSP: true });
 
 const NEED = { type: 'demande', date_debut: '2026-03-09', date_fin: '2026-03-13', taux: 15, motif: 'conges', depts: ['69'], description: 'Tournée du matin, <b>12 patients</b>' };
 
@@ -77,6 +78,7 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   await expect(cards.locator('.who-name')).toHaveText(['Thomas PETIT', 'Lucas MARTIN']);
   expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.ref))).toEqual([ref, ref]);
   await shot(page, info, 'offers-titulaire');
+  expect(await seriousViolations(page, '#bucket')).toEqual([]);
   const lucas = cards.filter({ hasText: 'Lucas MARTIN' });
   await expect(lucas.locator('.quote')).toHaveText('« Disponible toute la semaine »');
   const asked: string[] = [];
@@ -118,6 +120,7 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   await expect(tDetail.getByRole('button', { name: 'Messagerie' })).toBeVisible();
   await expect(tDetail.locator('.mc-desc')).toHaveText(NEED.description);
   await expect(tDetail.locator('.mc-desc b')).toHaveCount(0);
+  expect(await seriousViolations(page, '#mission')).toEqual([]);
   await poll(page);
   await expect(badge(page)).toHaveText('1');
   await page.locator('nav:visible [data-nav="accueil"]').click();
@@ -149,6 +152,7 @@ test('cancelling an announcement asks a reason, then confirmation', async ({ pag
   const detail = page.locator('#mission');
   await expect(detail.locator('.section-title')).toHaveText(['Candidatures reçues (0)']);
   await shot(page, info, 'annonce-titulaire');
+  expect(await seriousViolations(page, '#mission')).toEqual([]);
 
   // Dismissing the reason sends nothing.
   const seen: string[] = [];
