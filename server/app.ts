@@ -10,6 +10,7 @@ import { registerDevRoutes } from './dev/routes';
 import { createRegistry } from './http/actions';
 import { registerBodyParsers } from './http/body';
 import { registerDispatch } from './http/dispatch';
+import { registerMarketRoutes } from './market/doc-routes';
 import { sendFailure } from './http/envelope';
 import { notFound } from './http/errors';
 import { createLimiter } from './http/ratelimit';
@@ -71,6 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     const registry = createRegistry();
     for (const area of AREAS) area(registry);
+    registerMarketRoutes(app, svc);
     registerDispatch(app, svc, registry, createLimiter(config.limits));
     registerPages(app, svc);
     if (config.dev) registerDevRoutes(app, svc);

@@ -8,7 +8,10 @@ import { recoveryActions } from './accounts/recovery';
 import { registerActions } from './accounts/register';
 import { smsActions } from './accounts/sms';
 import type { Area } from './http/actions';
+import { billingActions } from './market/billing';
 import { candidatureActions } from './market/candidatures';
+import { contractActions } from './market/contracts';
+import { messageActions } from './market/messages';
 import { missionActions } from './market/missions';
 import { searchActions } from './market/search';
 import { notificationActions } from './notifications/actions';
@@ -28,4 +31,7 @@ export const AREAS: Area[] = [
   missionActions,
   searchActions,
   candidatureActions,
+  contractActions,
+  billingActions,
+  messageActions,
 ];

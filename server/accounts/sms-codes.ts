@@ -10,7 +10,14 @@ export const CODE_ATTEMPTS = 5;
 const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`);
 
 /** A fresh 6-digit code for this purpose; earlier unused ones stop working. Returns the code to send. */
-export function issueCode(svc: Services, userId: number, purpose: CodePurpose, phone: string, subjectId: number | null = null): string {
+export function issueCode(
+  svc: Services,
+  userId: number,
+  purpose: CodePurpose,
+  phone: string,
+  subjectId: number | null = null,
+  minutes = CODE_MINUTES,
+): string {
   const code = sixDigits();
   const salt = randomBytes(16).toString('hex');
   const now = svc.clock.stamp();
@@ -24,7 +31,7 @@ export function issueCode(svc: Services, userId: number, purpose: CodePurpose, p
       `INSERT INTO sms_codes (user_id, purpose, subject_id, phone, salt, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(userId, purpose, subjectId, phone, salt, hashCode(salt, code), now, svc.clock.stamp(CODE_MINUTES * 60));
+    .run(userId, purpose, subjectId, phone, salt, hashCode(salt, code), now, svc.clock.stamp(minutes * 60));
   return code;
 }
 

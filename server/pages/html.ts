@@ -3,8 +3,8 @@ export function esc(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 }
 
-/** A complete page; `body` must already be escaped markup. */
-export function page(title: string, body: string): string {
+/** A complete page; `body` must already be escaped markup; `style` adds rules (documents want a wider page). */
+export function page(title: string, body: string, style = ''): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -18,7 +18,7 @@ label{display:block;font-size:.8rem;text-transform:uppercase;margin:14px 0 4px;c
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #c5d1dc;border-radius:8px;font-size:1rem}
 button,.btn{display:inline-block;margin-top:18px;background:#F07C00;color:#fff;border:0;border-radius:8px;padding:12px 18px;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
 .err{color:#B42318;font-weight:600}
-</style></head>
+${style}</style></head>
 <body><main>
 <h1>${esc(title)}</h1>
 ${body}

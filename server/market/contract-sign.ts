@@ -1,0 +1,87 @@
+import { checkCode, issueCode } from '../accounts/sms-codes';
+import { sha256 } from '../core/crypto';
+import { bad } from '../http/errors';
+import type { Services } from '../services';
+import { contractWindowOpen, signedBySide } from './buckets';
+import { conflict } from './checks';
+import { contractPdf } from './contract-pdf';
+import { frDate, period } from './format';
+import { ownerOf, partnerOf, partyName } from './parties';
+import type { ContractRow, MissionRow } from './rows';
+import { tell } from './tell';
+
+// Signature by a 6-digit code sent by SMS to each party's mobile. A code
+// stays valid long enough for the other party to sign later the same day.
+export const CONTRACT_CODE_MINUTES = 24 * 60;
+
+const REFUSED: Record<string, string> = {
+  none: 'Aucun code en cours : demandez l’envoi de nouveaux codes.',
+  expired: 'Code expiré : demandez l’envoi de nouveaux codes.',
+  blocked: 'Trop d’essais : ce code est annulé, demandez l’envoi de nouveaux codes.',
+};
+
+/** Sends a fresh code to each side that has not signed yet. */
+export function sendCodes(svc: Services, k: ContractRow, m: MissionRow): void {
+  for (const owner of [true, false]) {
+    if (signedBySide(k, owner)) continue;
+    const userId = owner ? k.owner_user_id : k.partner_user_id;
+    const phone = owner ? k.owner_phone : k.partner_phone;
+    const code = issueCode(svc, userId, 'contract', phone, k.id, CONTRACT_CODE_MINUTES);
+    svc.outbox.sms({
+      to: phone,
+      text: `Vellanto : code de signature du contrat ${k.ref} (remplacement ${period(m.date_debut, m.date_fin)}) : ${code}. Valable 24 h. Ne le communiquez à personne.`,
+      code,
+    });
+  }
+}
+
+/** A contract can still be signed: neither signed, cancelled nor past its window. */
+export function checkSignable(svc: Services, k: ContractRow, m: MissionRow): void {
+  if (k.status === 'signed') throw conflict('Contrat déjà signé par les deux parties.');
+  if (k.status === 'cancelled' || m.status === 'cancelled') throw conflict('Contrat annulé avec la mission : il ne peut plus être signé.');
+  if (!contractWindowOpen(m, svc.clock.today())) {
+    throw conflict(`Mission terminée depuis le ${frDate(m.date_fin)} : le contrat ne peut plus être signé, contactez ${svc.config.support}.`);
+  }
+}
+
+/** Records the caller's signature; the second one produces the PDF, once and for good. */
+export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId: number, typed: string): Promise<ContractRow> {
+  const { db } = svc;
+  checkSignable(svc, k, m);
+  const owner = k.owner_user_id === userId;
+  if (signedBySide(k, owner)) throw conflict('Vous avez déjà signé ce contrat : en attente de la signature de l’autre partie.');
+  const digits = typed.replace(/\s/g, '');
+  if (!/^\d{6}$/.test(digits)) throw bad('Saisissez les 6 chiffres du code SMS');
+  const check = checkCode(svc, userId, 'contract', digits, k.id);
+  if (!check.ok) {
+    if (check.reason === 'wrong') throw bad(`Code incorrect : ${check.left} essai${check.left > 1 ? 's' : ''} restant${check.left > 1 ? 's' : ''}.`);
+    throw bad(REFUSED[check.reason], { blocked: true });
+  }
+  const column = owner ? 'owner_signed_at' : 'partner_signed_at';
+  db.prepare(`UPDATE contracts SET ${column} = ? WHERE id = ? AND ${column} IS NULL`).run(svc.clock.stamp(), k.id);
+  let fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  const signerName = partyName(owner ? ownerOf(db, m) : (partnerOf(db, m) ?? ownerOf(db, m)));
+  const otherId = owner ? k.partner_user_id : k.owner_user_id;
+  if (!fresh.owner_signed_at || !fresh.partner_signed_at) {
+    tell(svc, otherId, 'contract', 'Contrat signé par l’autre partie', `${signerName} a signé le contrat ${k.ref} : à vous de signer avec le code reçu par SMS.`, m, 'tosign');
+    return fresh;
+  }
+  const signedAt = svc.clock.stamp();
+  const bytes = Buffer.from(await contractPdf({ ...fresh, signed_at: signedAt }));
+  const name = svc.files.save(bytes, 'pdf');
+  const done = db.transaction(() => {
+    const claimed = db
+      .prepare("UPDATE contracts SET status = 'signed', signed_at = ?, pdf_path = ?, pdf_sha256 = ? WHERE id = ? AND status = 'pending'")
+      .run(signedAt, name, sha256(bytes), k.id);
+    if (!claimed.changes) return false;
+    db.prepare("UPDATE missions SET status = 'signed', updated_at = ? WHERE id = ? AND status IN ('matched', 'contract')").run(signedAt, m.id);
+    return true;
+  })();
+  // a concurrent signature already produced the document
+  if (!done) svc.files.remove(name);
+  fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  if (done) {
+    tell(svc, otherId, 'signed', 'Contrat signé par les deux parties', `Le contrat ${k.ref} est signé : la mission ${period(m.date_debut, m.date_fin)} est confirmée.`, m, 'confirmed');
+  }
+  return fresh;
+}
