@@ -78,13 +78,14 @@ export function logout(skipApi?: boolean): void {
 }
 
 /**
- * `me` with the current token; null when the token changed while it ran (a
- * sign-out meanwhile), so that a late reply never re-enters an ended session.
+ * `me` with the current token. A success is dropped (null) when the token
+ * changed while it ran: a late reply must never re-enter a session signed out
+ * meanwhile. Failures pass, since a refused session clears the token itself.
  */
 export async function fetchMe(silent: boolean): Promise<ApiResult<BootPayload> | null> {
   const token = VL.S.token;
   const r = await VL.api<BootPayload>('me', null, { silent });
-  return VL.S.token === token ? r : null;
+  return r.ok && VL.S.token !== token ? null : r;
 }
 
 export async function reload(): Promise<void> {
