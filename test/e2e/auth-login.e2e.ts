@@ -1,20 +1,10 @@
 // The login section and its neighbours: an address still to confirm, an
 // empty password, the forgotten password, and the system back button.
-import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors } from './support/app';
 import type { Service } from './support/service';
+import { actions } from './support/requests';
 
-test.use({ permissions: ['local-network-access'] });
-
-/** The actions the page sends to the service, in order. */
-function actions(page: Page, service: Service): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (r.url() === service.api && r.method() === 'POST') sent.push(JSON.parse(r.postData() || '{}').action);
-  });
-  return sent;
-}
 
 async function registerPending(service: Service, email: string): Promise<void> {
   const r = await service.call('register', {
@@ -55,7 +45,7 @@ test('a login refused for an unconfirmed address opens the e-mail section, which
 
 test('an empty password is refused before any request, a wrong one by the service', async ({ page, service }) => {
   await openApp(page, service);
-  const sent = actions(page, service);
+  const sent = actions(page, service.api);
   const login = page.locator('#loginGroup');
   await login.getByPlaceholder('E-mail').fill(DEMO.titulaire);
   await login.getByRole('button', { name: 'SE CONNECTER' }).click();

@@ -5,9 +5,6 @@ import { test, expect } from './support/fixtures';
 import { openApp, watchErrors } from './support/app';
 import { shot } from './support/shots';
 
-// The page's origin is routed, so Chromium asks before it reaches the loopback service.
-test.use({ permissions: ['local-network-access'] });
-
 test('registration through the four steps, e-mail link, login and SMS code', async ({ page, service }, info) => {
   const errors = watchErrors(page);
   const email = `claire.martin.${info.project.name}@exemple.fr`;

@@ -1,0 +1,160 @@
+// Inside a simulated phone shell: the page uses the production address
+// (routed to the test service), keeps the token in the protected store, shows
+// the update banner, asks through the native dialogs and routes a tapped
+// local notification once.
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO } from './support/fixtures';
+import { openApp, PROD_API, watchErrors } from './support/app';
+import { FAKE_SHELL, shellCalls, secureStore } from './support/shell';
+import type { Service } from './support/service';
+import { unrouteQuietly } from './support/requests';
+
+test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
+
+/** The service's answers to `me` and `login`, asking for a version above this one. */
+async function askNewerVersion(page: Page, url: string, service: Service): Promise<void> {
+  await page.route(url, async (route) => {
+    const action = JSON.parse(route.request().postData() || '{}').action;
+    if (action !== 'me' && action !== 'login') return route.fallback();
+    const response = await route.fetch({ url: service.api });
+    const body = await response.json();
+    body.data.app_version_min = '5.0.10';
+    await route.fulfill({ response, body: JSON.stringify(body) });
+  });
+}
+
+async function signInThroughForm(page: Page, email: string): Promise<void> {
+  const login = page.locator('#loginGroup');
+  await login.getByPlaceholder('E-mail').fill(email);
+  await login.getByPlaceholder('Mot de passe').fill(DEMO.password);
+  await login.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(page.locator('#app_content')).toBeVisible();
+}
+
+async function openShell(page: Page, service: Service, token?: string): Promise<void> {
+  await openApp(page, service, { initScript: FAKE_SHELL, token });
+}
+
+test('the token lives in the protected store, and start-up waits for it', async ({ page, service }) => {
+  const errors = watchErrors(page);
+  const api: string[] = [];
+  page.on('request', (r) => { if (r.method() === 'POST') api.push(r.url()); });
+  await openShell(page, service);
+  await expect(page.locator('body')).toHaveAttribute('data-apk', 'true');
+  expect(await shellCalls(page, 'StatusBar.setStyle')).toEqual([['StatusBar.setStyle', { style: 'DARK' }]]);
+
+  await signInThroughForm(page, DEMO.remplacant);
+  await expect.poll(async () => (await secureStore(page)).vl_token || '').not.toBe('');
+  expect(await page.evaluate(() => localStorage.getItem('vl_token'))).toBeNull();
+  expect(new Set(api)).toEqual(new Set([PROD_API]));
+
+  await page.reload();
+  await expect(page.locator('#app_content')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-role', 'remplacant');
+
+  await page.evaluate(() => (window as any).App.logout());
+  await expect(page.locator('#loginGroup')).toBeVisible();
+  await expect.poll(async () => (await secureStore(page)).vl_token).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('a token left in local storage by an earlier version moves to the protected store', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  await openShell(page, service, token);
+  await expect(page.locator('#app_content')).toBeVisible();
+  await expect.poll(async () => (await secureStore(page)).vl_token).toBe(token);
+  expect(await page.evaluate(() => localStorage.getItem('vl_token'))).toBeNull();
+});
+
+test('the update banner asks for version 5.0.10, opens the store, and "Plus tard" holds until the next start', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  await askNewerVersion(page, PROD_API, service);
+  await openShell(page, service, token);
+  const banner = page.locator('#updateBanner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('Une nouvelle version de Vellanto est disponible');
+  await banner.getByRole('button', { name: 'Mettre à jour' }).click();
+  const opened = await shellCalls(page, 'Browser.open');
+  expect(opened).toHaveLength(1);
+  expect(opened[0][1]).toEqual({ url: expect.stringContaining('play.google.com'), presentationStyle: 'popover' });
+
+  await banner.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(banner).toBeHidden();
+  await page.evaluate(() => (window as any).App.reload());
+  await expect(page.getByText('Actualisé', { exact: true })).toBeVisible();
+  await expect(banner).toBeHidden();
+
+  await page.reload();
+  await expect(page.locator('#app_content')).toBeVisible();
+  await expect(banner).toBeVisible();
+});
+
+test('in a plain browser the same reply shows no update banner', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  await askNewerVersion(page, service.api, service);
+  let asked = false;
+  page.on('request', (r) => { if (r.url() === service.api && r.postData()?.includes('"me"')) asked = true; });
+  await openApp(page, service, { token });
+  await expect(page.locator('#app_content')).toBeVisible();
+  expect(asked).toBe(true);
+  await expect(page.locator('#updateBanner')).toBeHidden();
+  await expect(page.locator('body')).toHaveAttribute('data-apk', 'false');
+});
+
+test('confirmations and prompts go through the native dialogs; a masked prompt never shows its characters', async ({ page, service }) => {
+  await openShell(page, service);
+  await expect(page.locator('#loginGroup')).toBeVisible();
+
+  expect(await page.evaluate(() => VL.confirm('Retirer votre candidature ?'))).toBe(true);
+  await page.evaluate(() => { (window as any).__shell.confirmAnswer = false; });
+  expect(await page.evaluate(() => VL.confirm('Annuler la mission ?', 'Annulation'))).toBe(false);
+  expect(await shellCalls(page, 'Dialog.confirm')).toEqual([
+    ['Dialog.confirm', { title: 'Confirmation', message: 'Retirer votre candidature ?', okButtonTitle: 'Oui', cancelButtonTitle: 'Annuler' }],
+    ['Dialog.confirm', { title: 'Annulation', message: 'Annuler la mission ?', okButtonTitle: 'Oui', cancelButtonTitle: 'Annuler' }],
+  ]);
+
+  await page.evaluate(() => { (window as any).__shell.promptAnswer = { value: 'Indisponible ce jour-là', cancelled: false }; });
+  expect(await page.evaluate(() => VL.prompt('Motif du refus ?', 'Refuser', 'Autre'))).toEqual({ value: 'Indisponible ce jour-là', cancelled: false });
+  await page.evaluate(() => { (window as any).__shell.promptAnswer = { value: '', cancelled: true }; });
+  expect(await page.evaluate(() => VL.prompt('Motif du refus ?'))).toEqual({ value: null, cancelled: true });
+  expect((await shellCalls(page, 'Dialog.prompt')).map((c) => c[1])).toEqual([
+    { title: 'Refuser', message: 'Motif du refus ?', inputText: 'Autre', okButtonTitle: 'OK', cancelButtonTitle: 'Annuler' },
+    { title: '', message: 'Motif du refus ?', inputText: '', okButtonTitle: 'OK', cancelButtonTitle: 'Annuler' },
+  ]);
+
+  const answer = page.evaluate(() => VL.prompt('Votre mot de passe pour confirmer', 'Supprimer mon compte', '', true));
+  const field = page.getByLabel('Votre mot de passe pour confirmer');
+  await expect(field).toHaveAttribute('type', 'password');
+  await field.fill('Demo2026!');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  expect(await answer).toEqual({ value: 'Demo2026!', cancelled: false });
+  expect(await shellCalls(page, 'Dialog.prompt')).toHaveLength(2);
+});
+
+test('after two entries into the application, a tapped local notification is routed once', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  await openShell(page, service, token);
+  await expect(page.locator('#app_content')).toBeVisible();
+  await page.evaluate(() => (window as any).App.logout());
+  await expect(page.locator('#loginGroup')).toBeVisible();
+  await signInThroughForm(page, DEMO.titulaire);
+
+  expect((await shellCalls(page, 'LocalNotifications.requestPermissions')).length).toBe(1);
+  const taps = await page.evaluate(() => {
+    const shell = (window as any).__shell;
+    const notifications = (window as any).Notifications;
+    const routed: unknown[] = [];
+    const original = notifications.openPayload;
+    notifications.openPayload = (p: unknown, rec?: unknown) => { routed.push([p, rec ?? null]); return original.call(notifications, p, rec); };
+    const listeners = shell.listeners['LocalNotifications.localNotificationActionPerformed'] || [];
+    for (const cb of listeners) cb({ actionId: 'tap', notification: { id: 1000, extra: { open: 'notifications' } } });
+    for (const cb of listeners) cb({ actionId: 'tap', notification: { id: 1001 } });
+    return { listeners: listeners.length, routed };
+  });
+  expect(taps).toEqual({ listeners: 1, routed: [[{ open: 'notifications' }, null]] });
+
+  await page.evaluate(() => Native.notify('Nouvelle candidature', 'Une remplaçante a postulé', { open: 'mission', mission: 'M-1' }));
+  const scheduled = await shellCalls(page, 'LocalNotifications.schedule');
+  expect(scheduled).toHaveLength(1);
+  expect(scheduled[0][1].notifications).toEqual([expect.objectContaining({ id: 1000, title: 'Nouvelle candidature', body: 'Une remplaçante a postulé', extra: { open: 'mission', mission: 'M-1' }, smallIcon: 'ic_stat_icon' })]);
+});

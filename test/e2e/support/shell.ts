@@ -1,0 +1,49 @@
+// A stand-in for the phone shell's bridge, injected before the page's own
+// scripts: it reports a native platform and answers as the shell's plugins
+// would, recording every call in window.__shell. The protected store keeps
+// its entries in session storage, so that they survive a reload of the page.
+import type { Page } from '@playwright/test';
+
+export const FAKE_SHELL = `(() => {
+  const shell = window.__shell = { calls: [], listeners: {}, confirmAnswer: true, promptAnswer: { value: '', cancelled: true }, permission: 'prompt' };
+  const KEY = '__shell_secure';
+  const load = () => JSON.parse(sessionStorage.getItem(KEY) || '{}');
+  const save = (o) => sessionStorage.setItem(KEY, JSON.stringify(o));
+  const call = (name, args) => { shell.calls.push([name, args === undefined ? null : JSON.parse(JSON.stringify(args))]); };
+  const listen = (plugin) => (event, cb) => {
+    const k = plugin + '.' + event;
+    (shell.listeners[k] = shell.listeners[k] || []).push(cb);
+    return Promise.resolve({ remove() {} });
+  };
+  const Plugins = {
+    Dialog: {
+      confirm: async (o) => { call('Dialog.confirm', o); return { value: shell.confirmAnswer }; },
+      prompt: async (o) => { call('Dialog.prompt', o); return shell.promptAnswer; },
+    },
+    Browser: { open: async (o) => { call('Browser.open', o); } },
+    LocalNotifications: {
+      checkPermissions: async () => { call('LocalNotifications.checkPermissions'); return { display: shell.permission }; },
+      requestPermissions: async () => { call('LocalNotifications.requestPermissions'); shell.permission = 'granted'; return { display: 'granted' }; },
+      schedule: async (o) => { call('LocalNotifications.schedule', o); return { notifications: [] }; },
+      addListener: listen('LocalNotifications'),
+    },
+    Network: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), addListener: listen('Network') },
+    StatusBar: { setStyle: async (o) => { call('StatusBar.setStyle', o); } },
+    SecureStoragePlugin: {
+      get: async ({ key }) => { const s = load(); if (!(key in s)) throw new Error('Item with given key does not exist'); return { value: s[key] }; },
+      set: async ({ key, value }) => { const s = load(); s[key] = value; save(s); return { value: true }; },
+      remove: async ({ key }) => { const s = load(); delete s[key]; save(s); return { value: true }; },
+    },
+  };
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', isPluginAvailable: (n) => n in Plugins, Plugins };
+})();`;
+
+export type ShellCall = [string, any];
+
+export function shellCalls(page: Page, name?: string): Promise<ShellCall[]> {
+  return page.evaluate((n) => ((window as any).__shell.calls as ShellCall[]).filter((c) => !n || c[0] === n), name);
+}
+
+export function secureStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__shell_secure') || '{}'));
+}
