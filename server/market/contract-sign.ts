@@ -44,7 +44,23 @@ export function checkSignable(svc: Services, k: ContractRow, m: MissionRow): voi
   }
 }
 
-/** Records the caller's signature; the second one produces the PDF, once and for good. */
+/**
+ * The signed contract's PDF, made once and never again: on the second
+ * signature, or on first need when that could not finish (demo data).
+ */
+export async function ensurePdf(svc: Services, k: ContractRow): Promise<ContractRow> {
+  if (k.status !== 'signed' || k.pdf_path) return k;
+  const bytes = Buffer.from(await contractPdf(k));
+  const name = svc.files.save(bytes, 'pdf');
+  const stored = svc.db
+    .prepare('UPDATE contracts SET pdf_path = ?, pdf_sha256 = ? WHERE id = ? AND pdf_path IS NULL')
+    .run(name, sha256(bytes), k.id);
+  // a concurrent request stored its copy first: keep that one
+  if (!stored.changes) svc.files.remove(name);
+  return svc.db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+}
+
+/** Records the caller's signature; the second one makes the contract signed and its PDF. */
 export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId: number, typed: string): Promise<ContractRow> {
   const { db } = svc;
   checkSignable(svc, k, m);
@@ -67,19 +83,13 @@ export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId:
     return fresh;
   }
   const signedAt = svc.clock.stamp();
-  const bytes = Buffer.from(await contractPdf({ ...fresh, signed_at: signedAt }));
-  const name = svc.files.save(bytes, 'pdf');
   const done = db.transaction(() => {
-    const claimed = db
-      .prepare("UPDATE contracts SET status = 'signed', signed_at = ?, pdf_path = ?, pdf_sha256 = ? WHERE id = ? AND status = 'pending'")
-      .run(signedAt, name, sha256(bytes), k.id);
+    const claimed = db.prepare("UPDATE contracts SET status = 'signed', signed_at = ? WHERE id = ? AND status = 'pending'").run(signedAt, k.id);
     if (!claimed.changes) return false;
     db.prepare("UPDATE missions SET status = 'signed', updated_at = ? WHERE id = ? AND status IN ('matched', 'contract')").run(signedAt, m.id);
     return true;
   })();
-  // a concurrent signature already produced the document
-  if (!done) svc.files.remove(name);
-  fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  fresh = await ensurePdf(svc, db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow);
   if (done) {
     tell(svc, otherId, 'signed', 'Contrat signé par les deux parties', `Le contrat ${k.ref} est signé : la mission ${period(m.date_debut, m.date_fin)} est confirmée.`, m, 'confirmed');
   }

@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { contractWindowOpen } from './buckets';
 import { conflict } from './checks';
 import { contractExpired, contractRecord } from './contract-record';
-import { checkSignable, sendCodes, sign } from './contract-sign';
+import { checkSignable, ensurePdf, sendCodes, sign } from './contract-sign';
 import { contractText, type Template } from './contract-text';
 import { issueDocLink } from './doc-links';
 import { frDate } from './format';
@@ -138,8 +138,8 @@ export const contractActions: Area = (r) => {
       ref: CONTRACT_REF,
       kind: f.oneOf(['html', 'pdf'] as const, { optional: true, message: 'Format inconnu : html ou pdf' }),
     },
-    handler(ctx) {
-      const { k } = ownContract(ctx, ctx.user, ctx.fields.ref);
+    async handler(ctx) {
+      const k = await ensurePdf(ctx, ownContract(ctx, ctx.user, ctx.fields.ref).k);
       const kind = ctx.fields.kind ?? 'pdf';
       if (kind === 'pdf' && !k.pdf_path) throw conflict('Le PDF est délivré une fois le contrat signé par les deux parties : ouvrez l’aperçu.');
       return { data: issueDocLink(ctx, ctx.user.id, 'contract', kind, k.id) };
