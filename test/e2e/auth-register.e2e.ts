@@ -31,6 +31,7 @@ test('registration through the four steps, e-mail link, login and SMS code', asy
   await page.getByLabel('Nom de la structure').fill('L');
   await wizard.getByRole('button', { name: 'CONTINUER' }).click();
   await expect(line).toHaveText('Nom de la structure requis');
+  await shot(page, info, 'wizard-step1');
   await page.getByLabel('Nom de la structure').fill('Maison de santé des Lilas');
   await expect(line).toHaveText('');
   await wizard.getByRole('button', { name: 'CONTINUER' }).click();
@@ -58,6 +59,7 @@ test('registration through the four steps, e-mail link, login and SMS code', asy
   await page.getByPlaceholder('Confirmation').fill('Infirmiere2026');
   await page.getByRole('button', { name: 'CRÉER MON COMPTE' }).click();
   await expect(line).toHaveText('Vous devez accepter les CGU et la politique de confidentialité');
+  await shot(page, info, 'wizard-step3');
   await page.getByRole('checkbox', { name: /J'accepte les CGU/ }).check();
   await page.getByRole('button', { name: 'CRÉER MON COMPTE' }).click();
 

@@ -8,6 +8,7 @@ import { openApp, PROD_API, watchErrors } from './support/app';
 import { FAKE_SHELL, shellCalls, secureStore } from './support/shell';
 import type { Service } from './support/service';
 import { unrouteQuietly } from './support/requests';
+import { shot } from './support/shots';
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
 
@@ -66,13 +67,14 @@ test('a token left in local storage by an earlier version moves to the protected
   expect(await page.evaluate(() => localStorage.getItem('vl_token'))).toBeNull();
 });
 
-test('the update banner asks for version 5.0.10, opens the store, and "Plus tard" holds until the next start', async ({ page, service }) => {
+test('the update banner asks for version 5.0.10, opens the store, and "Plus tard" holds until the next start', async ({ page, service }, info) => {
   const { token } = await service.login(DEMO.titulaire, DEMO.password);
   await askNewerVersion(page, PROD_API, service);
   await openShell(page, service, token);
   const banner = page.locator('#updateBanner');
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('Une nouvelle version de Vellanto est disponible');
+  await shot(page, info, 'update-banner');
   await banner.getByRole('button', { name: 'Mettre à jour' }).click();
   const opened = await shellCalls(page, 'Browser.open');
   expect(opened).toHaveLength(1);

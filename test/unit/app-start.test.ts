@@ -219,7 +219,7 @@ describe('update banner', () => {
     p.replies.me = ok(boot({}, { app_version_min: '5.0.10' }));
     await App.reload();
     expect(shown('updateBanner')).toBe(true);
-    expect(document.querySelector('#updateBanner .ub-text')!.textContent).toBe('Une nouvelle version de Vellanto est disponible');
+    expect(document.querySelector('#updateBanner .ub-text span')!.textContent).toBe('Une nouvelle version de Vellanto est disponible');
     document.querySelector<HTMLElement>('#updateBanner [aria-label="Plus tard"]')!.click();
     expect(shown('updateBanner')).toBe(false);
     await App.reload();

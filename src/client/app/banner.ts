@@ -15,7 +15,9 @@ export function checkVersion(boot: BootPayload | null | undefined): void {
     VL.mount(el, VL.html``);
     return;
   }
-  VL.mount(el, VL.html`${VL.icon('fa-circle-up', 'ub-icon')}<span class="ub-text">Une nouvelle version de Vellanto est disponible</span><button type="button" class="btn accent sm ub-update">Mettre à jour</button><button type="button" class="ub-close" aria-label="Plus tard">${VL.icon('fa-xmark')}</button>`);
+  // The button sits in the text block, so that on a small phone it goes under
+  // the sentence instead of squeezing it.
+  VL.mount(el, VL.html`${VL.icon('fa-circle-up', 'ub-icon')}<div class="ub-text"><span>Une nouvelle version de Vellanto est disponible</span> <button type="button" class="btn accent sm ub-update">Mettre à jour</button></div><button type="button" class="ub-close" aria-label="Plus tard">${VL.icon('fa-xmark')}</button>`);
   el.querySelector('.ub-update')!.addEventListener('click', () => {
     const bridge = native();
     if (bridge) bridge.open(VL_CONFIG.STORE_URL);
