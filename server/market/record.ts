@@ -83,7 +83,7 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     taux: m.taux,
     ville: m.ville,
     code_postal: m.code_postal,
-    ...(opened ? { adresse: m.adresse } : {}),
+    ...(opened || m.owner_user_id === userId ? { adresse: m.adresse } : {}),
     depts: parseList(m.depts),
     motif: m.motif,
     description: m.description,

@@ -126,3 +126,22 @@ export async function smsCode(app: FastifyInstance, phone: string): Promise<stri
 export async function notes(who: Actor): Promise<{ type: string; title: string; message: string; payload: Record<string, string>; mission_id: number | null }[]> {
   return (await ok(who('notifications'))).data.notifications;
 }
+
+/** A need of `owner` taken by `partner` through a candidature both confirmed. */
+export async function matched(owner: Actor, partner: Actor, over: Record<string, unknown> = {}, as?: string): Promise<{ ref: string; id: number }> {
+  const ref = await publish(owner, over);
+  const sent = await ok(partner('apply', { mission_ref: ref, ...(as ? { as } : {}) }));
+  const id = sent.data.candidature.id as number;
+  await ok(owner('candidature_respond', { id, do: 'accept' }));
+  await ok(partner('candidature_respond', { id, do: 'confirm' }));
+  return { ref, id };
+}
+
+/** The same, with the contract generated and signed by both; returns the mission and contract references. */
+export async function signed(app: FastifyInstance, owner: Actor, partner: Actor, over: Record<string, unknown> = {}): Promise<{ ref: string; contract: string }> {
+  const { ref } = await matched(owner, partner, over);
+  const contract = (await ok(owner('contract_generate', { mission: ref }))).data.contract.ref as string;
+  await ok(owner('contract_sign', { ref: contract, code: await smsCode(app, owner.phone) }));
+  await ok(partner('contract_sign', { ref: contract, code: await smsCode(app, partner.phone) }));
+  return { ref, contract };
+}
