@@ -1,12 +1,13 @@
-// A replacement from publication to match, as a titulaire and a remplaçante
+// A replacement from publication to invoice, as a titulaire and a remplaçant
 // live it on their own phones; then the cancellation of an announcement.
-import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
+// The demo accounts hold missions of their own, so every expectation is
+// about this mission or follows the service's own counters.
+import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
-import { routeApp, watchErrors } from './support/app';
-import { signIn, allowLoopback } from './support/session';
+import { watchErrors } from './support/app';
+import { signIn, secondPhone } from './support/session';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
-import type { WebHost } from './support/web';
 import type { Service } from './support/service';
 
 const TODAY = '2026-03-02';
@@ -14,19 +15,27 @@ test.use({ today: TODAY, bypassCSP: true });
 
 const NEED = { type: 'demande', date_debut: '2026-03-09', date_fin: '2026-03-13', taux: 15, motif: 'conges', depts: ['69'], description: 'Tournée du matin, <b>12 patients</b>' };
 
-/** A second phone, with the same screen size as the first. */
-async function secondPhone(browser: Browser, web: WebHost, service: Service, info: TestInfo): Promise<BrowserContext> {
-  const { viewport, hasTouch, isMobile, locale, timezoneId } = info.project.use;
-  const ctx = await browser.newContext({ viewport, hasTouch, isMobile, locale, timezoneId });
-  await routeApp(ctx, web, service);
-  await allowLoopback(ctx);
-  return ctx;
-}
-
 /** What the next notification poll would bring: counters and badges. */
 const poll = (page: Page) => page.evaluate(() => App.reloadCounts());
 
-const badge = (page: Page) => page.locator('#bottomNav [data-badge="missions"], #sideNav [data-badge="missions"]').locator('visible=true');
+const serviceCounts = async (service: Service, token: string): Promise<Record<string, number>> =>
+  (await service.call('poll', { since: 0 }, token)).data.counts;
+
+/** The missions badge shows what the service counts: offers, contracts to sign and, for a payer, ends to validate. */
+async function expectBadge(page: Page, service: Service, token: string, payer: boolean): Promise<void> {
+  const c = await serviceCounts(service, token);
+  const n = c.offers + c.tosign + (payer ? c.tocheck : 0);
+  const badge = page.locator('nav:visible [data-badge="missions"]');
+  if (n > 0) await expect(badge).toHaveText(String(n));
+  else await expect(badge).toBeHidden();
+}
+
+async function expectTile(page: Page, service: Service, token: string, bucket: string): Promise<void> {
+  await page.locator('nav:visible [data-nav="accueil"]').click();
+  const n = (await serviceCounts(service, token))[bucket];
+  await expect(page.locator(`#accueil .tile[data-bucket="${bucket}"] .count`)).toHaveText(String(n));
+  await expect(page.locator(`#accueil .tile[data-bucket="${bucket}"] .count.on`)).toHaveCount(n > 0 ? 1 : 0);
+}
 
 async function openBucket(page: Page, label: string): Promise<void> {
   await page.locator('nav:visible [data-nav="missions"]').click();
@@ -35,7 +44,17 @@ async function openBucket(page: Page, label: string): Promise<void> {
   await expect(page.locator('#bucket .bucket-list')).not.toContainText('Chargement…');
 }
 
-test('a need published, two candidatures, one accepted and confirmed: both see the match', async ({ page, browser, web, service }, info) => {
+const openMission = (page: Page, ref: string) => page.evaluate((r) => VL.go('mission', { ref: r }), ref);
+
+/** Audits a screen once its entrance has finished: a fading screen has no contrast to measure. */
+async function audit(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  expect(await seriousViolations(page, screen)).toEqual([]);
+}
+
+const euros = (n: number) => n.toFixed(2).replace('.', ',') + ' €';
+
+test('a need from publication to invoice: two candidatures, one accepted, confirmed, signed, ended, validated', async ({ page, browser, web, service }, info) => {
   const errors = watchErrors(page);
   const titulaire = await signIn(page, service, DEMO.titulaire);
   const ctxR = await secondPhone(browser, web, service, info);
@@ -44,12 +63,12 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   const remplacant = await signIn(rPage, service, DEMO.remplacant);
   const structure = await service.login(DEMO.structure, DEMO.password);
 
-  // The titulaire publishes; the remplaçante of the zone is told and opens it.
+  // The titulaire publishes; the remplaçant of the zone is told and opens it.
   const created = await service.call('mission_create', NEED, titulaire.token);
   expect(created.status).toBe('success');
   const ref: string = created.data.mission.ref;
   await expect(rPage.locator('#toast')).toContainText('Nouveau remplacement dans votre zone', { timeout: 10000 });
-  await rPage.evaluate((r) => VL.go('mission', { ref: r }), ref);
+  await openMission(rPage, ref);
   const rDetail = rPage.locator('#mission');
   await expect(rDetail.locator('.mcard .who-name')).toHaveText('Marie DURAND');
   await expect(rDetail.locator('.mc-desc')).toHaveText(NEED.description);
@@ -57,28 +76,25 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   await expect(rDetail.locator('.contact-card')).toHaveCount(0);
   await expect(rDetail.locator('.tl-step.current')).toHaveText('Candidature');
 
-  // Two candidatures: hers, and the structure's for its remplaçant member.
+  // Two candidatures: his, and the structure's for its remplaçant member.
   expect((await service.call('apply', { mission_ref: ref, message: 'Disponible toute la semaine' }, remplacant.token)).status).toBe('success');
   const member = structure.boot.members.find((m: any) => Number(m.statut) === 2);
   expect((await service.call('apply', { mission_ref: ref, message: 'Pour Thomas', as: member.ref }, structure.token)).status).toBe('success');
   await poll(rPage);
-  await rPage.locator('nav:visible [data-nav="accueil"]').click();
-  await expect(rPage.locator('#accueil .tile[data-bucket="waiting"] .count')).toHaveText('1');
-  await expect(badge(rPage)).toBeHidden();
+  await expectTile(rPage, service, remplacant.token, 'waiting');
+  await expectBadge(rPage, service, remplacant.token, false);
 
   // The titulaire opens "Propositions": one card per candidature.
   await poll(page);
-  await expect(badge(page)).toHaveText('2');
-  await page.locator('nav:visible [data-nav="accueil"]').click();
-  await expect(page.locator('#accueil .tile[data-bucket="offers"] .count.on')).toHaveText('2');
+  await expectBadge(page, service, titulaire.token, true);
+  await expectTile(page, service, titulaire.token, 'offers');
   await openBucket(page, 'Propositions');
-  const cards = page.locator('#bucket .mcard');
+  const cards = page.locator(`#bucket .mcard[data-ref="${ref}"]`);
   await expect(cards).toHaveCount(2);
-  // Newest first, as the service orders them.
   await expect(cards.locator('.who-name')).toHaveText(['Thomas PETIT', 'Lucas MARTIN']);
-  expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.ref))).toEqual([ref, ref]);
+  expect(new Set(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.cand))).size).toBe(2);
   await shot(page, info, 'offers-titulaire');
-  expect(await seriousViolations(page, '#bucket')).toEqual([]);
+  await audit(page, '#bucket');
   const lucas = cards.filter({ hasText: 'Lucas MARTIN' });
   await expect(lucas.locator('.quote')).toHaveText('« Disponible toute la semaine »');
   const asked: string[] = [];
@@ -86,21 +102,20 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   await lucas.getByRole('button', { name: 'Accepter' }).click();
   await expect(page.locator('#toast')).toContainText('Enregistré');
   expect(asked).toEqual(['Accepter la candidature de Lucas MARTIN ? Lucas MARTIN devra ensuite confirmer.']);
-  // The detail opens in place of the list.
-  await expect(page.locator('#mission')).toBeVisible();
+  // The detail opens in place of the list: back leads to the buckets screen.
   const tDetail = page.locator('#mission');
+  await expect(tDetail).toBeVisible();
   await expect(tDetail.locator('.mcard .mc-top .pill').first()).toHaveText('Annonce publiée');
-  const lucasCard = tDetail.locator('.ccard', { hasText: 'Lucas MARTIN' });
-  await expect(lucasCard.locator('.cc-head .pill')).toHaveText('Validée · en attente de confirmation');
+  await expect(tDetail.locator('.ccard', { hasText: 'Lucas MARTIN' }).locator('.cc-head .pill')).toHaveText('Validée · en attente de confirmation');
   await expect(tDetail.locator('.ccard', { hasText: 'Thomas PETIT' }).locator('.cc-head .pill')).toHaveText('À accepter');
   await page.locator('#mission [data-back]').click();
-  await expect(page.locator('#currentPage')).toHaveText('Missions');
+  await expect(page.locator('#missions')).toBeVisible();
 
-  // The remplaçante confirms from her own "Propositions".
+  // The remplaçant confirms from his own "Propositions".
   await poll(rPage);
-  await expect(badge(rPage)).toHaveText('1');
+  await expectBadge(rPage, service, remplacant.token, false);
   await openBucket(rPage, 'Propositions');
-  const offer = rPage.locator('#bucket .mcard');
+  const offer = rPage.locator(`#bucket .mcard[data-ref="${ref}"]`);
   await expect(offer).toHaveCount(1);
   await expect(offer.locator('.mc-top .pill').first()).toHaveClass('pill blue');
   rPage.on('dialog', (d) => void d.accept());
@@ -113,25 +128,72 @@ test('a need published, two candidatures, one accepted and confirmed: both see t
   await shot(rPage, info, 'matched-remplacant');
 
   // The titulaire's detail shows the match too.
-  await page.evaluate((r) => VL.go('mission', { ref: r }), ref);
+  await openMission(page, ref);
   await expect(tDetail.locator('.tl-step.current')).toHaveText('Acceptée');
   await expect(tDetail.locator('.tl-step.done')).toHaveText(['Candidature']);
   await expect(tDetail.locator('.contact-card .card-title')).toHaveText('Coordonnées de Lucas MARTIN');
   await expect(tDetail.getByRole('button', { name: 'Messagerie' })).toBeVisible();
-  await expect(tDetail.locator('.mc-desc')).toHaveText(NEED.description);
   await expect(tDetail.locator('.mc-desc b')).toHaveCount(0);
-  expect(await seriousViolations(page, '#mission')).toEqual([]);
+  await audit(page, '#mission');
   await poll(page);
-  await expect(badge(page)).toHaveText('1');
-  await page.locator('nav:visible [data-nav="accueil"]').click();
-  await expect(page.locator('#accueil .tile[data-bucket="tosign"] .count.on')).toHaveText('1');
-  await expect(page.locator('#accueil .tile[data-bucket="offers"] .count')).toHaveText('0');
-  await page.evaluate((r) => VL.go('mission', { ref: r }), ref);
+  await expectBadge(page, service, titulaire.token, true);
+  await expectTile(page, service, titulaire.token, 'tosign');
+  await expectTile(page, service, titulaire.token, 'offers');
+  await openMission(page, ref);
   // The conversation belongs to the messaging module, once it is there.
   if (await page.evaluate(() => !!VL.PAGES.conversation)) {
     await tDetail.getByRole('button', { name: 'Messagerie' }).click();
     await expect(page.locator('#conversation')).toBeVisible();
     expect(await page.evaluate(() => VL.S.params)).toEqual({ mission: ref });
+  }
+
+  // The contract is generated and signed by both (through the service until
+  // the contract card exists); the mission then ends with the dev clock.
+  const generated = await service.call('contract_generate', { mission: ref }, titulaire.token);
+  expect(generated.status).toBe('success');
+  const contractRef: string = generated.data.contract.ref;
+  for (const [who, phone] of [[titulaire, '0610000001'], [remplacant, '0610000002']] as const) {
+    const sms = await service.lastTo(phone, 'sms');
+    expect((await service.call('contract_sign', { ref: contractRef, code: sms.code }, who.token)).status).toBe('success');
+  }
+  await service.setToday('2026-03-14');
+  await openMission(page, ref);
+  await expect(tDetail.locator('.tl-step.current')).toHaveText('Terminée');
+  const end = tDetail.locator('.end-card');
+  await expect(end.locator('.card-title')).toHaveText('Fin de mission');
+  const price = (await service.call('mission_detail', { ref }, titulaire.token)).data.mission.price;
+  const net = price.net ?? price.amount;
+  const small = `min ${price.min} € · max ${price.max} €` + (price.credits > 0 ? ` · ${euros(price.amount)} − ${euros(price.credits)} de crédits` : '');
+  if (price.included) {
+    await expect(end.locator('.price-box .pb-amount')).toHaveText("Inclus dans l'abonnement");
+  } else {
+    await expect(end.locator('.price-box .pb-left > span')).toHaveText(`${price.days} jour(s) × ${String(price.unit).replace('.', ',')} €`);
+    await expect(end.locator('.price-box small')).toHaveText(small.replace(/\./g, ','));
+    await expect(end.locator('.price-box .pb-amount')).toHaveText(euros(net));
+  }
+  await shot(page, info, 'end-titulaire');
+  // The remplaçant has nothing to validate.
+  await openMission(rPage, ref);
+  await expect(rDetail.locator('.tl-step.current')).toHaveText('Terminée');
+  await expect(rDetail.locator('.end-card')).toHaveCount(0);
+
+  asked.length = 0;
+  await end.getByRole('button', { name: 'Valider la fin de mission' }).click();
+  await expect(page.locator('#toast')).toContainText('Mission validée, facture émise');
+  expect(asked).toEqual([`Confirmer que la mission a bien été réalisée ? ${price.included ? 'Elle est incluse dans votre abonnement : la facture Vellanto sera de 0 €.' : `Une facture Vellanto sera émise (${euros(net)}).`}`]);
+  // Painted in place from the validated mission: the invoice, no end card.
+  await expect(tDetail.locator('.end-card')).toHaveCount(0);
+  const issued = (await service.call('mission_detail', { ref }, titulaire.token)).data.mission.invoice;
+  const invoice = tDetail.locator('.invoice-card');
+  await expect(invoice.locator('.card-title')).toHaveText(`Facture ${issued.ref}`);
+  await expect(invoice.locator('.inv-line')).toHaveText(`${euros(issued.total)} · ${issued.status === 'paid' ? 'Réglée' : 'À régler'} — voir Factures Vellanto`);
+  await shot(page, info, 'invoice-titulaire');
+  await poll(page);
+  await expectBadge(page, service, titulaire.token, true);
+  if (await page.evaluate(() => !!VL.PAGES.factures)) {
+    await openMission(page, ref);
+    await invoice.click();
+    await expect(page.locator('#currentPage')).toHaveText('Factures Vellanto');
   }
 
   expect(errors).toEqual([]);
@@ -145,14 +207,14 @@ test('cancelling an announcement asks a reason, then confirmation', async ({ pag
   const created = await service.call('mission_create', NEED, titulaire.token);
   const ref: string = created.data.mission.ref;
   await openBucket(page, 'Mes annonces');
-  const card = page.locator('#bucket .mcard');
+  const card = page.locator(`#bucket .mcard[data-ref="${ref}"]`);
   await expect(card).toHaveCount(1);
   await expect(card.locator('.mc-foot')).toContainText('0 candidature');
   await card.locator('.mc-dates').click();
   const detail = page.locator('#mission');
   await expect(detail.locator('.section-title')).toHaveText(['Candidatures reçues (0)']);
   await shot(page, info, 'annonce-titulaire');
-  expect(await seriousViolations(page, '#mission')).toEqual([]);
+  await audit(page, '#mission');
 
   // Dismissing the reason sends nothing.
   const seen: string[] = [];
@@ -170,9 +232,10 @@ test('cancelling an announcement asks a reason, then confirmation', async ({ pag
   await detail.getByRole('button', { name: "Annuler l'annonce" }).click();
   await expect(page.locator('#toast')).toContainText('Annulée');
   expect(seen).toEqual(['prompt: Motif (facultatif) :', 'prompt: Motif (facultatif) :', "confirm: Confirmer l'annulation ?"]);
-  // Back on the list it came from.
+  // Back on the list it came from, without the cancelled announcement.
   await expect(page.locator('#currentPage')).toHaveText('Mes annonces');
   expect((await service.call('mission_detail', { ref }, titulaire.token)).data.mission.status).toBe('cancelled');
-  await expect(page.locator('#bucket .bucket-list')).toContainText('Rien dans « Mes annonces » pour le moment');
+  await expect(page.locator('#bucket .bucket-list')).not.toContainText('Chargement…');
+  await expect(card).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,25 +1,24 @@
 // Signing a demo nurse in as the device would find her: a stored token, then
 // the application's own start-up.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { openApp } from './app';
+import { openApp, routeApp } from './app';
 import type { Service } from './service';
+import type { WebHost } from './web';
 
 export const PASSWORD = 'Demo2026!';
 
-/**
- * The page is served through Playwright's routing, so Chromium counts it as
- * outside the loopback space and asks before it reaches the service on
- * 127.0.0.1; a nurse's phone reaches a public address and is never asked.
- */
-export async function allowLoopback(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['local-network-access']);
-}
-
 export async function signIn(page: Page, service: Service, email: string, password = PASSWORD): Promise<{ token: string; boot: any }> {
-  await allowLoopback(page.context());
   const session = await service.login(email, password);
   await openApp(page, service, { token: session.token });
   await expect(page.locator('#accueil')).toBeVisible();
   return session;
+}
+
+/** A second phone beside the test's own, with the same screen, language and permissions. */
+export async function secondPhone(browser: Browser, web: WebHost, service: Service, info: TestInfo): Promise<BrowserContext> {
+  const { viewport, hasTouch, isMobile, locale, timezoneId, permissions } = info.project.use;
+  const ctx = await browser.newContext({ viewport, hasTouch, isMobile, locale, timezoneId, permissions });
+  await routeApp(ctx, web, service);
+  return ctx;
 }
