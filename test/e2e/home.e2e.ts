@@ -38,6 +38,14 @@ for (const r of ROLES) {
     await expect(page.locator('#currentPage')).toHaveText('Propositions');
     await page.locator('#bucket [data-back]').click();
     await expect(home).toBeVisible();
+
+    // The buckets screen: a remplaçant has no payer-only bucket.
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await expect(page.locator('#missions .bucket-row')).toHaveCount(r.role === 'remplacant' ? 6 : 8);
+    await shot(page, info, `buckets-${r.role}`);
+    await page.locator('#missions .bucket-row', { hasText: 'Mes annonces' }).click();
+    await expect(page.locator('#bucket .bucket-list')).not.toContainText('Chargement…');
+    await shot(page, info, `annonces-${r.role}`);
     expect(errors).toEqual([]);
   });
 }
