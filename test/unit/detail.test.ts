@@ -271,3 +271,26 @@ describe('cancel and the candidature cards', () => {
     expect(text(q(el, '.mc-desc'))).toBe(evil);
   });
 });
+
+describe('contract helpers for other screens', () => {
+  it('words the expired notice with and without a date, naming the support address', async () => {
+    expect(h.Missions.expiredText('13/03/2026')).toBe('Mission terminée depuis le 13/03/2026 : le contrat ne peut plus être signé, contactez support@vellanto.fr.');
+    h.VL.S.boot = { ...h.VL.S.boot, support: 'aide@vellanto.fr' };
+    expect(h.Missions.expiredText('')).toBe('Mission terminée : le contrat ne peut plus être signé, contactez aide@vellanto.fr.');
+  });
+
+  it('opens the preview through a temporary link, or says why not', async () => {
+    const opened: string[] = [];
+    h.VL.openUrl = (u: string) => { opened.push(u); };
+    h.reply('contract_link', { url: 'https://example.test/c/1' });
+    h.Missions.preview('C-1');
+    await h.flush();
+    expect(h.calls).toEqual([{ action: 'contract_link', data: { ref: 'C-1', kind: 'html' }, silent: false }]);
+    expect(opened).toEqual(['https://example.test/c/1']);
+    h.reply('contract_link', { error: 'Contrat introuvable' });
+    h.Missions.preview('C-2');
+    await h.flush();
+    expect(h.toasts).toEqual([['Contrat introuvable', 'ko']]);
+    expect(opened.length).toBe(1);
+  });
+});
