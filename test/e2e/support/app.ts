@@ -2,7 +2,7 @@
 // served by the real web host and talking to the real stand-in service.
 // The page keeps its real origin while the web host runs on a free port, so
 // that several test workers can run at once.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import type { WebHost } from './web';
 import type { Service } from './service';
 
@@ -22,17 +22,23 @@ export interface OpenOptions {
   initScript?: string;
 }
 
-export async function routeApp(context: BrowserContext, web: WebHost, service: Service): Promise<void> {
-  await context.route(`${APP_ORIGIN}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: web.url + url.pathname + url.search });
+/** Forwards a routed request; one still in flight when the test ends is simply dropped. */
+async function forward(route: Route, url: string): Promise<void> {
+  try {
+    const response = await route.fetch({ url });
     await route.fulfill({ response });
+  } catch {
+    await route.abort().catch(() => undefined);
+  }
+}
+
+export async function routeApp(context: BrowserContext, web: WebHost, service: Service): Promise<void> {
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    return forward(route, web.url + url.pathname + url.search);
   });
   // Inside the simulated phone shell the page talks to the production address.
-  await context.route(PROD_API, async (route) => {
-    const response = await route.fetch({ url: service.api });
-    await route.fulfill({ response });
-  });
+  await context.route(PROD_API, (route) => forward(route, service.api));
 }
 
 export async function openApp(page: Page, service: Service, opts: OpenOptions = {}): Promise<void> {
