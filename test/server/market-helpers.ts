@@ -145,3 +145,6 @@ export async function signed(app: FastifyInstance, owner: Actor, partner: Actor,
   await ok(partner('contract_sign', { ref: contract, code: await smsCode(app, partner.phone) }));
   return { ref, contract };
 }
+
+/** The path of a link handed out by the service, for inject(). */
+export const docPath = (url: string) => new URL(url).pathname;

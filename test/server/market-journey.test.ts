@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { setToday } from './helpers';
-import { buckets, counts, makeMember, makeUser, marketApp, notes, ok, publish, smsCode, ZERO, type Actor } from './market-helpers';
+import { buckets, counts, makeMember, makeUser, marketApp, notes, ok, publish, smsCode, ZERO, type Actor, docPath } from './market-helpers';
 import type { FastifyInstance } from 'fastify';
 
 // Whole missions driven over HTTP only, as the app drives them.
-const path = (url: string) => new URL(url).pathname;
-
 async function expectBuckets(who: Actor, expected: Partial<typeof ZERO>) {
   expect(await buckets(who)).toEqual({ ...ZERO, ...expected });
 }
@@ -29,12 +27,12 @@ async function signBoth(app: FastifyInstance, first: Actor, firstPhone: string, 
 /** The PDF behind the contract's link is the one whose SHA-256 the contract carries. */
 async function checkPdf(app: FastifyInstance, who: Actor, contract: { ref: string; pdf_sha256: string }) {
   const link = await ok(who('contract_link', { ref: contract.ref, kind: 'pdf' }));
-  const res = await app.inject({ method: 'GET', url: path(link.data.url) });
+  const res = await app.inject({ method: 'GET', url: docPath(link.data.url) });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toBe('application/pdf');
   expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   expect(createHash('sha256').update(res.rawPayload).digest('hex')).toBe(contract.pdf_sha256);
-  const again = await app.inject({ method: 'GET', url: path((await ok(who('contract_link', { ref: contract.ref, kind: 'pdf' }))).data.url) });
+  const again = await app.inject({ method: 'GET', url: docPath((await ok(who('contract_link', { ref: contract.ref, kind: 'pdf' }))).data.url) });
   expect(Buffer.compare(again.rawPayload, res.rawPayload)).toBe(0);
   const check = await app.inject({ method: 'GET', url: `/verifier-contrat?empreinte=${contract.pdf_sha256}` });
   expect(check.body).toContain('Copie authentique');
@@ -120,7 +118,7 @@ describe('a need published by a titulaire, found and taken by a remplaçant', ()
     expect(bills).toMatchObject({ due: 60, invoices: [{ ref: done.data.mission.invoice.ref, status: 'due', total: 60 }] });
     expect(await lastNote(r)).toMatchObject({ type: 'ended', payload: { mission: ref } });
     const link = await ok(t('invoice_link', { ref: bills.invoices[0].ref }));
-    const page = await app.inject({ method: 'GET', url: path(link.data.url) });
+    const page = await app.inject({ method: 'GET', url: docPath(link.data.url) });
     expect(page.body).toContain(bills.invoices[0].ref);
     await app.close();
   });
