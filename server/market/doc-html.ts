@@ -1,10 +1,9 @@
+import type { Bank } from '../core/settings';
 import { esc, page } from '../pages/html';
+import { displayName, type UserRow } from '../people/users';
 import { templateTitle } from './contract-text';
 import { euros, frDate } from './format';
-import type { Bank } from '../core/settings';
 import type { ContractRow, InvoiceRow } from './rows';
-import type { UserRow } from '../people/users';
-import { displayName } from '../people/users';
 
 // The documents opened through a temporary link: printable pages, no script.
 const DOC_STYLE = `main{max-width:760px;margin:16px auto}

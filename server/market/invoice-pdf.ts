@@ -1,7 +1,9 @@
-import { frDate } from './format';
-import { invoiceLines, invoiceStatus, type InvoiceDoc } from './doc-html';
-import { renderPdf } from './pdf';
 import { displayName } from '../people/users';
+import { invoiceLines, invoiceStatus, type InvoiceDoc } from './doc-html';
+import { frDate } from './format';
+import { renderPdf } from './pdf';
+
+// The invoice as a PDF: the same lines as its page.
 
 export function invoicePdf(d: InvoiceDoc): Promise<Uint8Array> {
   const i = d.invoice;

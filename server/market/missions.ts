@@ -1,21 +1,20 @@
+import { newRef } from '../core/refs';
 import type { Area } from '../http/actions';
-import { forbidden, notFound } from '../http/errors';
+import { bad, forbidden, notFound } from '../http/errors';
 import { f } from '../http/fields';
 import type { UserRow } from '../people/users';
 import type { Services } from '../services';
 import { BUCKETS, effectiveStatus, entriesFor, type Entry } from './buckets';
-import { checkDepartments, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
-import { canSee, missionDetail } from './detail';
 import { cancelMission } from './cancel';
+import { checkDepartments, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
 import { countsFor } from './counts';
+import { canSee, missionDetail } from './detail';
 import { period } from './format';
 import { actingAs, partyProfile } from './parties';
 import { missionRecord, recordFor } from './record';
 import { missionById, missionByRef, type MissionRow } from './rows';
-import { newRef } from '../core/refs';
 import { tell } from './tell';
 import { zoneRecipients } from './zone';
-import { bad } from '../http/errors';
 
 export const REF_FIELD = f.text({ label: 'référence', max: 40, required: 'Mission introuvable' });
 

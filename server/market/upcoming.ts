@@ -1,9 +1,9 @@
 import type { DB } from '../db/open';
-import { person, ownerOf, partnerOf } from './parties';
 import type { PersonSummary } from '../people/person';
 import type { UserRow } from '../people/users';
 import { entriesFor } from './buckets';
 import { daysBetween } from './format';
+import { ownerOf, partnerOf, person } from './parties';
 
 export interface UpcomingEntry {
   ref: string;
