@@ -18,7 +18,7 @@ export function dropProposal(svc: Services, p: MissionRow, byUserId: number, rea
 }
 
 /** Closes the live propositions drawn by an availability that is withdrawn. */
-function closePropositions(svc: Services, dispo: MissionRow, byName: string): void {
+export function closePropositions(svc: Services, dispo: MissionRow, byName: string): void {
   const rows = svc.db
     .prepare(
       `SELECT c.* FROM candidatures c JOIN missions p ON p.id = c.mission_id

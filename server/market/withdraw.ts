@@ -1,4 +1,7 @@
 import type { Services } from '../services';
+import { closePropositions } from './cancel';
+import { ownerOf, partyName } from './parties';
+import type { MissionRow } from './rows';
 
 // Missions in these states bind two parties: the account (or member) behind
 // them cannot disappear until the mission is over and validated.
@@ -27,8 +30,13 @@ export function withdrawFromMarket(svc: Services, who: { userId?: number; member
   const fromCol = who.memberId ? 'from_member_id' : 'from_user_id';
   const id = who.memberId ?? who.userId;
 
-  const open = db.prepare(`SELECT id, ref FROM missions WHERE ${ownerCol} = ? AND status = 'open'`).all(id) as { id: number; ref: string }[];
+  const open = db.prepare(`SELECT * FROM missions WHERE ${ownerCol} = ? AND status = 'open'`).all(id) as MissionRow[];
   for (const m of open) {
+    // Propositions on a withdrawn availability live on the proposers' own requests.
+    if (m.type === 'dispo') {
+      const owner = ownerOf(db, m);
+      closePropositions(svc, m, owner ? partyName(owner) : '');
+    }
     db.prepare("UPDATE missions SET status = 'cancelled', cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?").run(
       now,
       reason,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withdrawFromMarket } from '../../server/market/withdraw';
 import { buckets, makeMember, makeUser, marketApp, notes, ok, publish, ZERO, type Actor } from './market-helpers';
 
 let app: FastifyInstance;
@@ -146,6 +147,15 @@ describe('apply on an availability (a proposition)', () => {
     await ok(r('mission_cancel', { ref: dispo, reason: 'Plus disponible' }));
     expect(await buckets(t)).toEqual({ ...ZERO, stored: 1 });
     expect((await ok(t('mission_detail', { ref: made.data.mission.ref }))).data.mission.status).toBe('cancelled');
+    expect((await notes(t))[0]).toMatchObject({ type: 'cancelled', title: 'Disponibilité retirée' });
+  });
+
+  it('a deleted account takes the propositions on its availability down with it', async () => {
+    const { r, t, dispo } = await setup();
+    const made = await ok(propose(t, dispo));
+    withdrawFromMarket(app.vellanto, { userId: r.id }, 'Compte supprimé');
+    expect((await ok(t('mission_detail', { ref: made.data.mission.ref }))).data.mission.status).toBe('cancelled');
+    expect(await buckets(t)).toEqual({ ...ZERO, stored: 1 });
     expect((await notes(t))[0]).toMatchObject({ type: 'cancelled', title: 'Disponibilité retirée' });
   });
 });
