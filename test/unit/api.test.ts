@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The API client against a stubbed transport.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { installConfig, installFrame, loadCore, setGlobal } from './support/globals';
+import { openPage, setGlobal } from './support/globals';
 
 type Reply = { status: number; body: string } | 'no-reply';
 
@@ -11,11 +11,7 @@ let reply: Reply;
 let setTransport: (t: typeof fetch | null) => void;
 
 async function freshCore(storage: Record<string, string> = {}) {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  installConfig();
-  installFrame();
-  VLm = await loadCore();
+  VLm = await openPage(storage);
   // The transport hook lives in the module instance just loaded.
   const api = await import('../../src/client/core/api');
   setTransport = api.setTransport;

@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 // Markup by construction, the shared factories and the feedback primitives.
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { installConfig, installFrame, loadCore, setGlobal } from './support/globals';
+import { openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
 
 beforeEach(async () => {
-  localStorage.clear();
-  installConfig();
-  installFrame();
-  VLm = await loadCore();
+  VLm = await openPage();
   VLm.S.boot = { depts: [{ code: '75', nom: 'Paris' }, { code: '92', nom: 'Hauts-de-Seine' }, { code: '93', nom: 'Seine-Saint-Denis' }] };
 });
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });

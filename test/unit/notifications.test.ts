@@ -2,7 +2,7 @@
 // Notification polling: first runs absorbed, announcements, the refresh rule
 // and where an opened notification leads.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { installConfig, installFrame, loadCore, setGlobal } from './support/globals';
+import { openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
 let N: typeof import('../../src/client/notifications/poll');
@@ -13,11 +13,7 @@ let calls: { action: string; data: any }[];
 const rec = (id: number, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({ id, type: 'candidature', title: 'Nouvelle candidature', message: 'Marie postule', created_at: '2026-06-01 10:00:00', ...extra });
 
 async function setup(storage: Record<string, string> = {}) {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  installConfig();
-  installFrame();
-  VLm = await loadCore();
+  VLm = await openPage(storage);
   VLm.api = (async (action: string, data: any) => {
     calls.push({ action, data });
     const next = replies.shift();

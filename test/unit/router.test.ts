@@ -2,7 +2,7 @@
 // The router's back stack, the system back gesture and the automatic
 // refresh rule.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { installConfig, installFrame, loadCore, setGlobal } from './support/globals';
+import { openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
 let renders: string[];
@@ -22,10 +22,7 @@ function screens(names: string[], markup: Record<string, string> = {}) {
 const ALL = ['accueil', 'search', 'missions', 'bucket', 'mission', 'chat', 'conversation', 'account', 'profil', 'notifications'];
 
 beforeEach(async () => {
-  localStorage.clear();
-  installConfig();
-  installFrame();
-  VLm = await loadCore();
+  VLm = await openPage();
   renders = [];
   screens(ALL);
   document.getElementById('app_content')!.hidden = false;

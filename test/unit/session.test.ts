@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 // Session store, accessors and the badges painted from the counts record.
 import { describe, it, expect, beforeEach } from 'vitest';
-import { installConfig, installFrame, loadCore } from './support/globals';
+import { loadCore, openPage } from './support/globals';
 
 let VLm: VLModule;
 
 beforeEach(async () => {
-  localStorage.clear();
-  installConfig();
-  installFrame();
-  VLm = await loadCore();
+  VLm = await openPage();
 });
 
 const badges = () => ({

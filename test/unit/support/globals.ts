@@ -61,3 +61,12 @@ export async function loadCore(): Promise<VLModule> {
   setGlobal('VLBack', (window as any).VLBack);
   return vl;
 }
+
+/** A page as it opens: local storage holding `storage`, the configuration, the frame and a fresh core. */
+export async function openPage(storage: Record<string, string> = {}): Promise<VLModule> {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+  installConfig();
+  installFrame();
+  return loadCore();
+}
