@@ -1,4 +1,4 @@
 // Search and publication (stub).
-const Search: SearchModule = { markApplied() {} };
+const Search: SearchModule = { markApplied() {}, reset() {} };
 (window as any).Search = Search;
 export {};

@@ -225,6 +225,8 @@ interface MissionsModule {
 
 interface SearchModule {
   markApplied(ref: string): void;
+  /** Forgets the remembered query and results (a session ended). */
+  reset(): void;
 }
 
 interface ChatModule {
