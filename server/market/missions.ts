@@ -6,7 +6,7 @@ import type { UserRow } from '../people/users';
 import type { Services } from '../services';
 import { BUCKETS, effectiveStatus, entriesFor, type Entry } from './buckets';
 import { cancelMission } from './cancel';
-import { checkDepartments, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
+import { checkDepartments, checkHorizon, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
 import { countsFor } from './counts';
 import { canSee, missionDetail } from './detail';
 import { period } from './format';
@@ -38,6 +38,7 @@ ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
 export const missionActions: Area = (r) => {
   r.add({
     name: 'mission_create',
+    rateLimit: { name: 'mission_create', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
     fields: {
       as: f.optText({ max: 40 }),
       type: f.oneOf(['demande', 'dispo'] as const, { message: 'Type d’annonce invalide : « demande » ou « dispo »' }),
@@ -61,6 +62,7 @@ export const missionActions: Area = (r) => {
         throw bad('Un(e) remplaçant(e) publie une disponibilité, pas un besoin de remplacement.');
       }
       checkPeriod(v.date_debut, v.date_fin, today);
+      checkHorizon(v.date_debut, v.date_fin, today);
       const taux = checkTaux(v.taux);
       if (type === 'demande' && !v.motif) throw bad('Choisissez le motif du remplacement');
       const depts = checkDepartments(ctx.db, v.depts);
