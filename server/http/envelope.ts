@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError, TOO_LARGE } from './errors';
 
 export interface Envelope {
   status: 'success' | 'error';
@@ -10,8 +10,6 @@ export interface Envelope {
 export function success(message = '', data: Record<string, unknown> = {}): Envelope {
   return { status: 'success', message, data };
 }
-
-const TOO_LARGE = 'Requête trop volumineuse : 8 Mo maximum par fichier';
 
 /** Any failure, ours or the framework's, as a status and an error envelope; never a stack trace. */
 export function failure(err: unknown): { code: number; body: Envelope } {

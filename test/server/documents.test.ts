@@ -76,6 +76,18 @@ describe('document_upload', () => {
     expect(res.json().data.logout).toBe(true);
   });
 
+  it('refuses an upload whose header names an ended session, whatever the body says', async () => {
+    const token = await login(app, 'titulaire');
+    const ended = await login(app, 'titulaire');
+    await call(app, 'logout', {}, ended);
+    const body = multipart([{ name: 'type', value: 'rc_pro' }, { name: 'file', value: PNG, filename: 'a.png' }, { name: 'action', value: 'document_upload' }, { name: 'token', value: token }]);
+    const res = await app.inject({ method: 'POST', url: '/api/index.php', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${ended}` } });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().data.logout).toBe(true);
+    expect((await call(app, 'documents', {}, token)).data.docs.rc_pro).toBeUndefined();
+    expect(fs.readdirSync(app.vellanto.files.dir).filter((n) => n.endsWith('.part'))).toEqual([]);
+  });
+
   it('answers a broken multipart body with an envelope', async () => {
     const res = await app.inject({
       method: 'POST',
