@@ -36,7 +36,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     config,
     clock,
-    outbox: createOutbox(db, clock),
+    outbox: createOutbox(db, clock, config.dev),
     notify: createNotify(db, clock),
     files: createFiles(config.filesDir, config.dbPath),
   };

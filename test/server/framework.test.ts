@@ -213,6 +213,30 @@ describe('dev endpoints', () => {
     app.vellanto.clock.setToday(null);
   });
 
+  it('keeps no link nor code in the outbox outside dev mode', async () => {
+    const prod = await newApp({ dev: false });
+    try {
+      const email = 'nouvelle@exemple.fr';
+      const register = await call(prod, 'register', {
+        exec_mod: '1', civ: 'Mme', prenom: 'Nina', nom: 'ROSE', IDEL: 'on', id_email: email, phone: '0612121212',
+        adresse_pro: '1 rue Neuve', code_postal: '69001', ville_pro: 'Lyon', id_mdp: 'secret123', id_mdp_2: 'secret123', CGU: 'on',
+      });
+      expect(register.data.mail_sent).toBe(true);
+      await call(prod, 'forgot', { email: 'titulaire@demo.vellanto.fr' });
+      expect((await call(prod, 'sms_send', {}, await login(prod, 'titulaire'))).status).toBe('success');
+      const rows = prod.vellanto.db.prepare('SELECT channel, body, link, code FROM outbox ORDER BY id').all() as Record<string, string | null>[];
+      expect(rows.map((r) => r.channel)).toEqual(['email', 'email', 'sms']);
+      for (const r of rows) {
+        expect([r.link, r.code]).toEqual([null, null]);
+        expect(r.body).not.toMatch(/token=|\b\d{6}\b/);
+      }
+      expect(rows[0].body).toContain('[lien non conservé]');
+      expect(rows[2].body).toContain('[code non conservé]');
+    } finally {
+      await prod.close();
+    }
+  });
+
   it('does not exist outside dev mode', async () => {
     const prod = await newApp({ seed: 'none', dev: false, today: '2030-01-01' });
     try {
