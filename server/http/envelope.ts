@@ -33,6 +33,9 @@ export function failure(err: unknown): { code: number; body: Envelope } {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return out(400, 'Requête invalide : JSON mal formé');
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return out(400, 'Adresse invalide');
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_INVALID_JSON_FIELD_ERROR':
