@@ -25,12 +25,14 @@ export function visibleMission(svc: Services, user: UserRow, ref: string): Missi
   return m;
 }
 
-// Newest moves first where answers are awaited, soonest dates first where the mission is ahead.
+// Newest moves first where answers are awaited, soonest dates first where the
+// mission is ahead, latest dates first in the archive (by the mission's own
+// dates, so that another party's move does not reshuffle it).
 const ORDER: Record<string, (a: Entry, b: Entry) => number> = {
   annonces: (a, b) => b.m.created_at.localeCompare(a.m.created_at) || b.m.id - a.m.id,
   offers: (a, b) => (b.c?.updated_at ?? '').localeCompare(a.c?.updated_at ?? '') || (b.c?.id ?? 0) - (a.c?.id ?? 0),
   tosign: (a, b) => a.m.date_debut.localeCompare(b.m.date_debut) || a.m.id - b.m.id,
-  stored: (a, b) => b.m.updated_at.localeCompare(a.m.updated_at) || b.m.id - a.m.id,
+  stored: (a, b) => b.m.date_debut.localeCompare(a.m.date_debut) || b.m.id - a.m.id,
 };
 ORDER.waiting = ORDER.offers;
 ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
