@@ -11,6 +11,9 @@ import { freePort } from '../e2e/support/service';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+/** A process to start and many megabytes to move: on a loaded machine this takes a while. */
+export const SLOW = 120_000;
+
 /** A fresh folder for a database and its files; `remove` deletes it. */
 export function tempDir(): { dir: string; dbPath: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellanto-child-'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { post, startChild, tempDir } from './child-service';
+import { post, SLOW, startChild, tempDir } from './child-service';
 import { call } from './helpers';
 import { docPath, makeUser, marketApp, matched, notes, ok, smsCode, TODAY, type Actor } from './market-helpers';
 
@@ -16,7 +16,7 @@ beforeAll(() => {
 afterAll(() => tmp.remove());
 
 describe('a kill during the second signature', () => {
-  it('keeps the signature, the signed states and the notification of the other party; the PDF comes on first need', async () => {
+  it('keeps the signature, the signed states and the notification of the other party; the PDF comes on first need', { timeout: SLOW }, async () => {
     let t: Actor;
     let r: Actor;
     let contract: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { post, startChild, tempDir, type ChildService } from './child-service';
+import { post, SLOW, startChild, tempDir, type ChildService } from './child-service';
 import { multipart } from './helpers';
 
 // Uploads that nobody signed in sends must cost the service next to no
@@ -15,14 +15,14 @@ let svc: ChildService;
 beforeAll(async () => {
   tmp = tempDir();
   svc = await startChild(tmp.dbPath);
-});
+}, SLOW);
 afterAll(async () => {
   await svc?.stop();
   tmp?.remove();
-});
+}, SLOW);
 
 describe('unauthenticated uploads', () => {
-  it(`take no more memory for ${3 * EACH} simultaneous 16 MB bodies than a few of them would`, async () => {
+  it(`take no more memory for ${3 * EACH} simultaneous 16 MB bodies than a few of them would`, { timeout: SLOW }, async () => {
     const big = Buffer.alloc(16 * MB, 0x41);
     const stale = 'x'.repeat(43);
     const upload = multipart([
