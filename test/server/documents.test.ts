@@ -60,6 +60,7 @@ describe('document_upload', () => {
     ['no file', [{ name: 'type', value: 'cps' }], 400, 'Fichier manquant : choisissez une photo ou un PDF'],
     ['an empty file', [{ name: 'type', value: 'cps' }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 400, 'Fichier vide'],
     ['a file under another name', [{ name: 'type', value: 'cps' }, { name: 'photo', value: PNG, filename: 'a.png' }], 400, 'Fichier inattendu dans la requête'],
+    ['fields heavier than a JSON body', [{ name: 'type', value: 'cps' }, ...Array.from({ length: 10 }, (_, i) => ({ name: `x${i}`, value: 'x'.repeat(60_000) }))], 413, 'Requête trop volumineuse'],
     ['a file over 8 MB', [{ name: 'type', value: 'cps' }, { name: 'file', value: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), filename: 'big.png' }], 413, 'Requête trop volumineuse : 8 Mo maximum par fichier'],
   ];
   it.each(refusals)('refuses %s', async (_name, parts, code, message) => {
