@@ -9,6 +9,7 @@ import { wirePull } from './pull';
 import { wireLegal } from './legal';
 import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
+import { wireBack } from './back';
 
 let started = false;
 
@@ -29,6 +30,7 @@ function init(): void {
   wireNetwork();
   wirePull();
   wireLegal();
+  wireBack();
 }
 
 const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready };
