@@ -18,18 +18,22 @@ export function shellSettings(env = envSettings()) {
   return { ...env, VL_APP_URL: env.VL_APP_URL || APP_URL };
 }
 
-/** VL_CONFIG as the built configuration module gives it inside the shell. */
-export function shellConfig(configJs) {
+/** VL_CONFIG as the built configuration module gives it on a page at `href`, in the shell or not. */
+export function pageConfig(configJs, href, native) {
+  const { protocol, hostname, port } = new URL(href);
   const page = {
-    location: { protocol: 'https:', hostname: 'localhost', port: '', href: 'https://localhost/' },
+    location: { protocol, hostname, port, href },
     localStorage: { getItem: () => null },
-    Capacitor: { isNativePlatform: () => true },
+    Capacitor: { isNativePlatform: () => native },
     URL,
   };
   page.window = page;
   vm.runInNewContext(configJs, page);
   return page.VL_CONFIG;
 }
+
+/** VL_CONFIG inside the shell, whose WebView serves the pages from https://localhost/. */
+export const shellConfig = (configJs) => pageConfig(configJs, 'https://localhost/', true);
 
 /** The addresses of a configuration that are not absolute https addresses. */
 export function relativeAddresses(config) {

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { contentSecurityPolicy, inlineScriptHashes } from '../../web/csp';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { SHELL_DIR, shellConfig, relativeAddresses, buildShellSite } from '../../scripts/build/shell.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
@@ -36,7 +37,7 @@ const assets = (...p: string[]) => at('android/app/src/main/assets', ...p);
 
 function copyProject(dest: string): void {
   for (const f of ['package.json', 'capacitor.config.ts', 'tsconfig.json']) fs.copyFileSync(path.join(ROOT, f), path.join(dest, f));
-  for (const d of ['assets', 'src', 'scripts']) fs.cpSync(path.join(ROOT, d), path.join(dest, d), { recursive: true });
+  for (const d of ['assets', 'src', 'scripts', 'web']) fs.cpSync(path.join(ROOT, d), path.join(dest, d), { recursive: true });
   fs.cpSync(path.join(ROOT, 'public'), path.join(dest, 'public'), { recursive: true, filter: (src) => !isGenerated(path.relative(path.join(ROOT, 'public'), src)) });
   const android = path.join(ROOT, 'android');
   fs.cpSync(android, path.join(dest, 'android'), { recursive: true, filter: (src) => !ANDROID_OUTPUTS.some((re) => re.test(path.relative(android, src).split(path.sep).join('/'))) });
@@ -46,7 +47,8 @@ function copyProject(dest: string): void {
 /** Runs an npm script of the copy the way npm would, without the caller's VL_* settings. */
 function run(script: string): { status: number | null; output: string } {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VL_')));
-  const r = spawnSync(process.execPath, [script], { cwd: copy, env, encoding: 'utf8', timeout: 60_000 });
+  const args = script.endsWith('.ts') ? ['--import', 'tsx', script] : [script];
+  const r = spawnSync(process.execPath, args, { cwd: copy, env, encoding: 'utf8', timeout: 60_000 });
   return { status: r.status, output: r.stdout + r.stderr };
 }
 
@@ -192,11 +194,12 @@ describe('npm run build:android', () => {
 describe('npm run build:web', () => {
   let web: { status: number | null; output: string };
   beforeAll(() => {
-    web = run('scripts/build-web.mjs');
+    web = run('scripts/build-web.ts');
   }, 60_000);
 
   it('writes a deployable folder with the browser\'s settings and a gzip and brotli copy of every text file', () => {
     expect(web.output).toContain('dist/web/ prêt à déployer');
+    expect(web.status).toBe(0);
     const dir = at('dist/web');
     const config = shellConfig(fs.readFileSync(path.join(dir, 'js/config.js'), 'utf8'));
     expect(config.LEGAL.privacy).toBe('confidentialite.html');
@@ -205,6 +208,23 @@ describe('npm run build:web', () => {
     }
     expect(fs.existsSync(path.join(dir, 'font/webfonts/fa-solid-900.woff2.gz'))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'index.html.gz.gz'))).toBe(false);
+  });
+
+  it('writes the nginx configuration with the policy of each page of this build', () => {
+    const conf = read('dist/nginx.conf');
+    for (const page of ['index.html', 'confidentialite.html', 'suppression-compte.html']) {
+      const html = read('dist/web', page);
+      const line = conf.split('\n').find((l) => l.trim().startsWith(`/${page} `));
+      expect(line, page).toBe(`    ${('/' + page).padEnd(26)} "${contentSecurityPolicy(html, ['https://vellanto.fr'])}";`);
+    }
+    const loader = inlineScriptHashes(read('dist/web/index.html'));
+    expect(loader).toHaveLength(1);
+    expect(conf).toContain(loader[0]);
+    // docs/deploy.md shows the same file, its policies shortened.
+    const shown = /```nginx\n([\s\S]*?)```/.exec(fs.readFileSync(path.join(ROOT, 'docs/deploy.md'), 'utf8'))![1];
+    const rules = (text: string) => text.split('\n').filter((l) => l.trim() && !l.trim().startsWith('#') && !/^\s*\/[\w-]+\.html\s/.test(l));
+    expect(rules(shown)).toEqual(rules(conf));
+    for (const rule of ['brotli_static on;', 'gzip_static on;', 'gzip_vary on;', 'server_name app.vellanto.fr;', 'add_header Cache-Control $vellanto_cache always;']) expect(conf).toContain(rule);
   });
 });
 
