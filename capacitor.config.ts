@@ -7,11 +7,6 @@ const config: CapacitorConfig = {
   appId: 'fr.vellanto.app',
   appName: 'Vellanto',
   webDir: 'dist/android',
-  android: {
-    // The pages only ever reach the service over https.
-    allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
-  },
   plugins: {
     LocalNotifications: {
       smallIcon: 'ic_stat_icon',
