@@ -226,3 +226,40 @@ describe('a file handed to the nurse', () => {
     click.mockRestore();
   });
 });
+
+describe('the system back key in the shell', () => {
+  async function withBackKey() {
+    const s = shell();
+    const back: (() => void)[] = [];
+    const App = { addListener: vi.fn((_e: string, cb: () => void) => { back.push(cb); }), minimizeApp: vi.fn(async () => undefined) };
+    Object.assign(s.capacitor.Plugins, { App });
+    await start(s.capacitor);
+    inApp();
+    VL.register('profil', { render() {} });
+    expect(App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    return { App, press: () => back.forEach((cb) => cb()) };
+  }
+
+  it('steps back through the screens, closes the sheet, and only leaves from the home screen', async () => {
+    const { App, press } = await withBackKey();
+    VL.go('profil');
+    press();
+    expect(VL.S.page).toBe('accueil');
+    VL.modal(VL.html`<p>Fiche</p>`);
+    press();
+    expect(VL.modalOpen()).toBe(false);
+    expect(App.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+    expect(VL.S.page).toBe('accueil');
+  });
+
+  it('leaves the application when the page cannot answer', async () => {
+    const { App, press } = await withBackKey();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (window as any).VLBack = () => { throw new Error('router gone'); };
+    press();
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalled();
+  });
+});

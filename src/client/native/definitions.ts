@@ -46,6 +46,13 @@ export interface StatusBarPlugin {
   setStyle(o: { style: 'DARK' | 'LIGHT' | 'DEFAULT' }): Promise<void>;
 }
 
+export interface AppPlugin {
+  /** The system back key or gesture; while a listener exists the shell does nothing else with it. */
+  addListener(event: 'backButton', cb: () => void): unknown;
+  /** Sends the application to the background. */
+  minimizeApp(): Promise<void>;
+}
+
 /** A protected key-value store of the device (Android keystore behind it). */
 export interface SecureStoragePlugin {
   get(o: { key: string }): Promise<{ value: string }>;
@@ -68,8 +75,12 @@ export interface Plugins {
   Network: NetworkPlugin;
   StatusBar: StatusBarPlugin;
   SecureStoragePlugin: SecureStoragePlugin;
+<<<<<<< HEAD
   Filesystem: FilesystemPlugin;
   Share: SharePlugin;
+=======
+  App: AppPlugin;
+>>>>>>> android
 }
 
 export interface CapacitorGlobal {

@@ -9,7 +9,11 @@ import { wirePull } from './pull';
 import { wireLegal } from './legal';
 import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
+<<<<<<< HEAD
 import { saveFile } from './files';
+=======
+import { wireBack } from './back';
+>>>>>>> android
 
 let started = false;
 
@@ -30,6 +34,7 @@ function init(): void {
   wireNetwork();
   wirePull();
   wireLegal();
+  wireBack();
 }
 
 const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready, saveFile };
