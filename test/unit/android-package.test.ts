@@ -102,11 +102,15 @@ describe('npm run build:android', () => {
   it('registers a plugin for every facility the bridge calls, each a dependency of the package', () => {
     const bridge = /export interface Plugins \{([^}]*)\}/.exec(read('src/client/native/definitions.ts'))![1];
     const called = [...bridge.matchAll(/^\s*(\w+):/gm)].map((m) => m[1]).sort();
-    expect(called).toEqual(['App', 'Browser', 'Dialog', 'LocalNotifications', 'Network', 'SecureStoragePlugin', 'StatusBar']);
+    expect(called).toEqual(['App', 'Browser', 'Dialog', 'Filesystem', 'LocalNotifications', 'Network', 'SecureStoragePlugin', 'Share', 'StatusBar']);
 
     const registered = JSON.parse(fs.readFileSync(assets('capacitor.plugins.json'), 'utf8')) as { pkg: string; classpath: string }[];
     const byName = new Map(registered.map(({ pkg, classpath }) => {
-      const java = fs.readFileSync(path.join(ROOT, 'node_modules', pkg, 'android/src/main/java', classpath.replace(/\./g, '/') + '.java'), 'utf8');
+      // A plugin's native half is Java or, for the newer ones, Kotlin.
+      const base = path.join(ROOT, 'node_modules', pkg, 'android/src/main');
+      const file = classpath.replace(/\./g, '/');
+      const source = [path.join(base, 'java', file + '.java'), path.join(base, 'kotlin', file + '.kt')].find((f) => fs.existsSync(f))!;
+      const java = fs.readFileSync(source, 'utf8');
       return [/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(java)![1], pkg];
     }));
     const deps = JSON.parse(read('package.json')).dependencies;

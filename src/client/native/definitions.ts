@@ -75,12 +75,9 @@ export interface Plugins {
   Network: NetworkPlugin;
   StatusBar: StatusBarPlugin;
   SecureStoragePlugin: SecureStoragePlugin;
-<<<<<<< HEAD
   Filesystem: FilesystemPlugin;
   Share: SharePlugin;
-=======
   App: AppPlugin;
->>>>>>> android
 }
 
 export interface CapacitorGlobal {

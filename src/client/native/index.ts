@@ -9,11 +9,8 @@ import { wirePull } from './pull';
 import { wireLegal } from './legal';
 import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
-<<<<<<< HEAD
 import { saveFile } from './files';
-=======
 import { wireBack } from './back';
->>>>>>> android
 
 let started = false;
 
