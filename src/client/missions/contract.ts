@@ -41,7 +41,7 @@ const button = (act: string, cls: string, ico: string, label: string) =>
 const readButton = () => button('read', 'ghost', 'fa-eye', 'Lire le contrat');
 
 function signBox(title: string, at: string | undefined, dead: boolean): Html {
-  return html`<div class="sign-box${at ? ' on' : ''}"><strong>${title}</strong><span>${at ? html`${icon('fa-check')} signé ${VL.dt(at)}` : dead ? 'non signé' : 'en attente'}</span></div>`;
+  return html`<div class="sign-box${at ? ' on' : ''}"><strong>${title}</strong> <span>${at ? html`${icon('fa-check')}signé ${VL.dt(at)}` : dead ? 'non signé' : 'en attente'}</span></div>`;
 }
 
 function fingerprint(k: ContractRecord): Html {
