@@ -138,6 +138,17 @@ describe('a conversation', () => {
     expect(sinceAsked()).toEqual([0, 2]);
   });
 
+  it('keeps a long conversation in order, in runs of a hundred bubbles', async () => {
+    openConversation();
+    await answer('messages', reply(Array.from({ length: 150 }, (_, i) => msg(i + 1, `m${i + 1}`))));
+    await vi.waitFor(() => expect(bubbles().length).toBe(150));
+    Chat.reload();
+    await answer('messages', reply(Array.from({ length: 60 }, (_, i) => msg(i + 151, `m${i + 151}`))));
+    await vi.waitFor(() => expect(bubbles().length).toBe(210));
+    expect(Array.from(box().children).map((r) => r.childElementCount)).toEqual([100, 100, 10]);
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(Array.from({ length: 210 }, (_, i) => `m${i + 1}`));
+  });
+
   it('runs one load at a time: two asked during a request give exactly one replay', async () => {
     openConversation();
     Chat.reload();

@@ -20,6 +20,19 @@ function paintHead(box: HTMLElement, data: MessagesReply, count: number): void {
   VL.mount(box, count ? VL.html`` : emptyBlock());
 }
 
+// Bubbles go in runs of at most RUN: after an append the browser lays out
+// the last run again, not every bubble of a long conversation.
+const RUN = 100;
+
+function lastRun(box: HTMLElement): HTMLElement {
+  const last = box.lastElementChild as HTMLElement | null;
+  if (last && last.classList.contains('chat-run') && last.childElementCount < RUN) return last;
+  const run = document.createElement('div');
+  run.className = 'chat-run';
+  box.appendChild(run);
+  return run;
+}
+
 /** Appends the messages not shown yet; the number added. */
 export function append(box: HTMLElement, messages: MessageRecord[]): number {
   let added = 0;
@@ -27,7 +40,7 @@ export function append(box: HTMLElement, messages: MessageRecord[]): number {
     const id = Number(msg.id);
     if (!Number.isFinite(id) || st.shownIds.has(id)) continue;
     st.shownIds.add(id);
-    box.appendChild(bubble(msg));
+    lastRun(box).appendChild(bubble(msg));
     st.lastId = Math.max(st.lastId, id);
     added++;
   }
