@@ -2,9 +2,8 @@
 // messages shown once and as text, the badges, the list of conversations,
 // replies arriving on their own, and a network that drops and comes back.
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO } from './support/fixtures';
-import { watchErrors } from './support/app';
-import { signIn, secondPhone } from './support/session';
+import { test, expect } from './support/fixtures';
+import { twoPhones } from './support/session';
 import { matchedMission, readAll } from './support/market';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
@@ -38,12 +37,7 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 test('two parties talk: once, as text, badges dropping, replies on their own, nothing lost when the network drops', async ({ page, browser, web, service }, info) => {
-  const errors = watchErrors(page);
-  const titulaire = await signIn(page, service, DEMO.titulaire);
-  const ctxR = await secondPhone(browser, web, service, info);
-  const rPage = await ctxR.newPage();
-  const rErrors = watchErrors(rPage);
-  const remplacant = await signIn(rPage, service, DEMO.remplacant);
+  const { titulaire, remplacant, rPage, ctxR, errors, rErrors } = await twoPhones(page, browser, web, service, info);
   // Only the messages of this test count as unread.
   await readAll(service, titulaire.token);
   await readAll(service, remplacant.token);
