@@ -42,9 +42,7 @@ describe('setCounts', () => {
     VLm.S.boot = { user: { ref: 'U', statut: 1 } };
     VLm.setCounts({ offers: 9, messages_unread: 9, notifications_unread: 9 });
     VLm.setCounts(counts);
-    // The name a screen reader gives a button: its text, without what is hidden from it.
-    const name = (b: Element) => Array.from(b.children).filter((c) => c.getAttribute('aria-hidden') !== 'true').map((c) => c.textContent).join('');
-    const names = (sel: string) => Array.from(document.querySelectorAll(sel)).map(name);
+    const names = (sel: string) => Array.from(document.querySelectorAll(sel)).map((b) => b.getAttribute('aria-label'));
     expect(names('[data-nav="missions"]')).toEqual([missions, missions]);
     expect(names('[data-nav="chat"]')).toEqual([messages, messages]);
     expect(names('#notifBtn')).toEqual([bell]);

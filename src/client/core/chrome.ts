@@ -16,24 +16,25 @@ const SAID: Record<'missions' | 'messages' | 'bell', Spoken> = {
 };
 
 /**
- * The drawn number is left out of the button's name, which says the count in
- * words instead: "Missions, 3 à traiter" rather than "Missions3".
+ * A button carrying a badge says its count in its name ("Missions, 3 à
+ * traiter"), not only as a number drawn beside its label. Its name without
+ * the count is its label as first found.
  */
-function spoken(badge: HTMLElement): HTMLElement {
-  badge.setAttribute('aria-hidden', 'true');
-  const next = badge.nextElementSibling;
-  if (next instanceof HTMLElement && next.classList.contains('badge-said')) return next;
-  const said = document.createElement('span');
-  said.className = 'vh badge-said';
-  badge.after(said);
-  return said;
+function nameWithCount(btn: HTMLElement, n: number, say: Spoken): void {
+  if (btn.dataset.name === undefined) {
+    const label = btn.querySelector('span:not(.badge)');
+    btn.dataset.name = btn.getAttribute('aria-label') || (label ? (label.textContent || '').trim() : '');
+  }
+  const name = btn.dataset.name;
+  if (name) btn.setAttribute('aria-label', n > 0 ? `${name}, ${say(n)}` : name);
 }
 
 function paint(badges: HTMLElement[], n: number, say: Spoken): void {
   for (const b of badges) {
     b.textContent = n > 0 ? String(n) : '';
     b.hidden = !(n > 0);
-    spoken(b).textContent = n > 0 ? `, ${say(n)}` : '';
+    const btn = b.closest('button');
+    if (btn) nameWithCount(btn, n, say);
   }
 }
 
