@@ -22,9 +22,9 @@ const focusInside = (page: Page, sel: string) => page.evaluate((s) => !!document
 
 /** Presses Tab (Shift+Tab with `back`) until the focused control's name matches; the number of presses. */
 async function tabTo(page: Page, name: RegExp, back = false, max = 40): Promise<number> {
-  for (let n = 1; n <= max; n++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  for (let n = 0; n <= max; n++) {
     if (name.test(await focusedName(page))) return n;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`${name} introuvable au clavier en ${max} appuis`);
 }
@@ -36,6 +36,9 @@ async function arrived(page: Page, screen: string, title: string): Promise<void>
   expect(await focusInside(page, screen), `focus dans ${screen}`).toBe(true);
   await expect(page).toHaveTitle(`${title} — Vellanto`);
   await expect(page.locator('#screenSay')).toHaveText(title);
+  // Tab goes on inside the new content, not back to the top of the page.
+  await page.keyboard.press('Tab');
+  expect(await focusInside(page, screen), `Tab dans ${screen}`).toBe(true);
 }
 
 /** Tab and Shift+Tab, more times than it has controls, never leave the dialog. */
