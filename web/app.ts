@@ -63,7 +63,12 @@ function cacheControl(urlPath: string, query: Record<string, string>): string {
 }
 
 export function buildWeb(opts: WebOptions): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // a path that cannot be decoded ("/%") reaches neither the route nor the hooks
+    frameworkErrors: (_err, _req, reply: FastifyReply) =>
+      reply.code(400).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send('Adresse invalide'),
+  });
   const apiOrigins = opts.apiOrigins ?? defaultApiOrigins();
 
   app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {

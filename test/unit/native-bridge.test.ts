@@ -187,3 +187,42 @@ describe('fallbacks', () => {
     expect(document.body.getAttribute('data-apk')).toBe('true');
   });
 });
+
+describe('a file handed to the nurse', () => {
+  const ICS = 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n';
+
+  it('in the shell: written to the cache, then offered to the share sheet', async () => {
+    const s = shell();
+    const writeFile = vi.fn(async () => ({ uri: 'file:///cache/m.ics' }));
+    const share = vi.fn(async () => ({}));
+    Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile }, Share: { share } });
+    await start(s.capacitor);
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('shared');
+    expect(writeFile).toHaveBeenCalledWith({ path: 'm.ics', data: ICS, directory: 'CACHE', encoding: 'utf8' });
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/m.ics'] }));
+  });
+
+  it.each([
+    ['the nurse closes the sheet', async () => { throw new Error('Share canceled'); }, 'cancelled'],
+    ['the sheet fails', async () => { throw new Error('No activity'); }, 'failed'],
+  ])('in the shell, when %s', async (_, share, outcome) => {
+    const s = shell();
+    Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile: async () => ({ uri: 'file:///c' }) }, Share: { share } });
+    await start(s.capacitor);
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe(outcome);
+  });
+
+  it('in a shell with no way to share a file, says it is unavailable', async () => {
+    await start(shell().capacitor);
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('unavailable');
+  });
+
+  it('in a browser: downloads it under its name', async () => {
+    await start();
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { clicked.push(this.download); });
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('downloaded');
+    expect(clicked).toEqual(['m.ics']);
+    click.mockRestore();
+  });
+});

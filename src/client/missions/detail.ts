@@ -11,6 +11,7 @@ import { detailView, DetailView } from './view';
 import { loading } from './lists';
 import { reloadCounts } from './nav';
 import { nameOf } from './person';
+import { calendarButton, bindCalendar } from './calendar';
 
 const { html } = VL;
 
@@ -51,6 +52,7 @@ export function detailMarkup(m: Mission): Html {
   return html`${card(main, v.ctx)}
 ${timeline(m.status)}
 ${contact}${locked}
+${calendarButton(m)}
 ${Array.isArray(m.candidatures) ? candidatureSections(v) : ''}
 ${hasContractCard(m) ? contractCard(m) : ''}
 ${has(m, 'complete') ? endCard(m) : ''}
@@ -107,6 +109,7 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
   VL.$('[data-do="cancel"]', box)?.addEventListener('click', () => void cancel(m));
   VL.$('[data-do="invoices"]', box)?.addEventListener('click', () => VL.go('factures'));
   bindContract(box, m);
+  bindCalendar(box, () => [{ ...m, counterpart: main.counterpart || m.counterpart }], false);
 }
 
 export function paint(box: HTMLElement, m: Mission, as: string): void {

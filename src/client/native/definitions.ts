@@ -53,6 +53,14 @@ export interface SecureStoragePlugin {
   remove(o: { key: string }): Promise<unknown>;
 }
 
+export interface FilesystemPlugin {
+  writeFile(o: { path: string; data: string; directory: 'CACHE'; encoding: 'utf8' }): Promise<{ uri: string }>;
+}
+
+export interface SharePlugin {
+  share(o: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
+}
+
 export interface Plugins {
   Dialog: DialogPlugin;
   Browser: BrowserPlugin;
@@ -60,6 +68,8 @@ export interface Plugins {
   Network: NetworkPlugin;
   StatusBar: StatusBarPlugin;
   SecureStoragePlugin: SecureStoragePlugin;
+  Filesystem: FilesystemPlugin;
+  Share: SharePlugin;
 }
 
 export interface CapacitorGlobal {

@@ -9,6 +9,7 @@ import { wirePull } from './pull';
 import { wireLegal } from './legal';
 import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
+import { saveFile } from './files';
 
 let started = false;
 
@@ -31,7 +32,7 @@ function init(): void {
   wireLegal();
 }
 
-const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready };
+const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready, saveFile };
 
 (window as any).Native = Native;
 export {};

@@ -169,7 +169,11 @@ interface NativeModule {
   askNotifPermission(): Promise<void>;
   /** Resolves once the protected token store has been read (immediately in a browser). */
   ready(): Promise<void>;
+  /** Hands a file to the nurse: downloaded in a browser, offered to the share sheet in the shell. */
+  saveFile(name: string, mime: string, text: string): Promise<FileOutcome>;
 }
+
+type FileOutcome = 'downloaded' | 'shared' | 'cancelled' | 'failed' | 'unavailable';
 
 type AuthSection = 'login' | 'signup' | 'email' | 'phone' | 'forgot' | 'offline';
 
