@@ -148,6 +148,8 @@ interface VLModule {
   appShown(): boolean;
   /** Wires the navigation bars, top bar, Escape key and version lines; run once by the start-up. */
   wireChrome(): void;
+  /** A part of the page shown in place of another: its heading names the document and takes the focus. */
+  partShown(part: HTMLElement, heading?: HTMLElement | null): void;
 
   // mobile numbers
   normPhone(v: unknown): string;
