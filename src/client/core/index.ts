@@ -12,6 +12,8 @@ import { copy, share, openUrl } from './links';
 import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
+import { members } from './state';
+import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -23,6 +25,8 @@ const VLCore = {
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
   setCounts, appShown, wireChrome,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
+  members,
+  dayCount, feeAmount, plainNumber, feeBox, paintFee,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;
