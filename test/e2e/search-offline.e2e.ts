@@ -22,6 +22,8 @@ test('nothing typed is lost while the service is unreachable', async ({ page, co
   await cut();
   await form.getByRole('button', { name: 'RECHERCHER' }).click();
   await expect(toast).toBeVisible();
+  // Tapped away, so that the next failure is seen by its own toast.
+  await toast.click();
   await expect(form.getByLabel('À partir du')).toHaveValue('2026-03-09');
   await expect(form.getByLabel('Durée min. (jours)')).toHaveValue('3');
   await expect(form.locator('.chip.on')).toHaveText(['01', '38', '69']);
