@@ -13,6 +13,8 @@ import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, rende
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
+import { members } from './state';
+import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -24,6 +26,8 @@ const VLCore = {
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
+  members,
+  dayCount, feeAmount, plainNumber, feeBox, paintFee,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

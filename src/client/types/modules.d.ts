@@ -157,6 +157,18 @@ interface VLModule {
   phoneInput(field: HTMLInputElement | null | undefined): void;
   PHONE_HINT: string;
   PHONE_ERR: string;
+
+  /** The managed IDEL of the boot payload, read afresh (empty unless a structure). */
+  members(): Member[];
+
+  // fee estimate
+  /** Calendar days from start to end (YYYY-MM-DD), both included; 0 when a date is missing or the end comes first. */
+  dayCount(start: unknown, end: unknown): number;
+  feeAmount(days: number, pricing: Pricing): number;
+  plainNumber(n: unknown): string;
+  feeBox(): Html;
+  /** Fills or hides a fee box for a period; `literal` writes "{n} jour(s)". */
+  paintFee(box: HTMLElement | null | undefined, start: string, end: string, literal?: boolean): void;
 }
 
 interface NativeModule {
