@@ -35,3 +35,4 @@ for (const r of rows) {
 }
 const over = rows.filter((r) => r.budget !== undefined && r.gzip > r.budget);
 if (over.length) process.exitCode = 1;
+await (await import('./bench/service')).benchService();
