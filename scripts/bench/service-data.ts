@@ -97,9 +97,12 @@ export function fillMarket(db: DB, missions: number): Market {
       const dept = rnd() < 1 / 3 ? HOME : pick(OTHERS);
       const start = addDays(TODAY, Math.floor(rnd() * 360) - 60);
       const r = rnd();
-      const status = r < 0.75 ? 'open' : r < 0.8 ? 'matched' : r < 0.9 ? 'signed' : r < 0.95 ? 'paid' : 'cancelled';
+      const days = 1 + Math.floor(rnd() * 14);
+      // a signed mission whose last day is past has been completed and paid
+      const signed = addDays(start, days - 1) < TODAY ? 'paid' : 'signed';
+      const status = r < 0.75 ? 'open' : r < 0.8 ? 'matched' : r < 0.9 ? signed : r < 0.95 ? 'paid' : 'cancelled';
       const partner = status === 'open' || status === 'cancelled' ? null : type === 'demande' ? pick(remplacants) : pick(titulaires);
-      const id = addMission(type, by, status, start, 1 + Math.floor(rnd() * 14), dept, partner, rnd() < 0.1 ? 1 : 0);
+      const id = addMission(type, by, status, start, days, dept, partner, rnd() < 0.1 ? 1 : 0);
       if (type === 'demande' && status === 'open' && rnd() < 0.4) apply(id, i % 50 === 0 ? searcher : pick(remplacants), by, 'pending');
       if (partner) {
         if (type === 'demande') apply(id, partner, by, 'accepted');
