@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_ERR } from '../../server/core/phone';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/seed/demo-accounts';
-import { call, lastMessage, login, newApp, outbox, pathOf } from './helpers';
+import { call, lastMessage, login, newApp, newUser, outbox, pathOf } from './helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -150,6 +150,33 @@ describe('login', () => {
       'num_rpps', 'num_ordinal', 'num_autorisation', 'cpam_autorisation', 'date_autorisation',
     ]);
     expect(d.user.missing[0].label).toBe('N° RPPS');
+  });
+});
+
+describe('what counts as the same password', () => {
+  const NFC = 'Mélodie-Noël';
+  // set at registration or through change_password, then typed at login
+  const cases: [string, 'register' | 'change_password', string, string, boolean][] = [
+    ['accents typed decomposed', 'register', NFC, NFC.normalize('NFD'), true],
+    ['accents set decomposed, typed composed', 'change_password', NFC.normalize('NFD'), NFC, true],
+    ['blanks around it, kept at registration', 'register', '  secret123 ', '  secret123 ', true],
+    ['blanks around it, kept on a change', 'change_password', ' nouveau mdp ', ' nouveau mdp ', true],
+    ['the same without its blanks', 'change_password', ' nouveau mdp ', 'nouveau mdp', false],
+    ['a ligature is another character', 'register', 'ﬁnance-2026', 'finance-2026', false],
+  ];
+  it.each(cases)('%s', async (_name, via, set, typed, same) => {
+    let email: string;
+    if (via === 'register') {
+      const form = wizard({ id_mdp: set, id_mdp_2: set });
+      expect((await call(app, 'register', form)).status).toBe('success');
+      await app.inject({ method: 'GET', url: pathOf((await lastMessage(app, form.id_email)).link!) });
+      email = form.id_email;
+    } else {
+      const u = await newUser(app);
+      expect((await call(app, 'change_password', { current: u.password, new: set }, u.token)).status).toBe('success');
+      email = u.email;
+    }
+    expect((await call(app, 'login', { login: email, grant: typed })).status).toBe(same ? 'success' : 'error');
   });
 });
 
