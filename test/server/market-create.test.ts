@@ -113,6 +113,7 @@ describe('search', () => {
     expect(await find({ depts: ['38'], taux: '20' })).toEqual([week, far]);
     expect(await find({ depts: ['73'] })).toEqual([day]);
     expect(await find({ depts: ['38'], urgent: '1' })).toEqual([day]);
+    for (const off of ['0', 'false', 0, false]) expect(await find({ depts: ['38'], urgent: off })).toEqual([day, week, far]);
     const all = await find({});
     expect(all).toEqual(expect.arrayContaining([day, week, far]));
   });
