@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PHONE_ERR } from '../../server/core/phone';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/seed/demo-accounts';
 import { call, lastMessage, login, newApp, newUser, outbox, pathOf } from './helpers';
@@ -9,6 +9,17 @@ beforeAll(async () => {
   app = await newApp();
 });
 afterAll(() => app.close());
+
+/** Runs `body` with the date frozen on a whole second; `at(ms)` moves it to that long after. */
+async function frozen(body: (at: (ms: number) => void) => Promise<void>): Promise<void> {
+  const start = Math.floor(Date.now() / 1000) * 1000;
+  vi.useFakeTimers({ toFake: ['Date'], now: start });
+  try {
+    await body((ms) => vi.setSystemTime(start + ms));
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 const wizard = (over: Record<string, unknown> = {}) => ({
   exec_mod: '2', structure_name: '', civ: 'Mr', prenom: 'Paul', nom: 'ROUX', promo: '', IDEL: 'on',
@@ -180,6 +191,25 @@ describe('what counts as the same password', () => {
   });
 });
 
+describe('expiry of codes and links', () => {
+  it('refuses an SMS code and an e-mail link at their exact expiry instant', async () => {
+    await frozen(async (at) => {
+      const token = await login(app, 'remplacant');
+      const phone = (await call(app, 'me', {}, token)).data.user.phone as string;
+      await call(app, 'sms_send', {}, token);
+      const code = (await lastMessage(app, phone)).code;
+      await call(app, 'forgot', { email: DEMO_ACCOUNTS.titulaire.email });
+      const reset = pathOf((await lastMessage(app, DEMO_ACCOUNTS.titulaire.email)).link!);
+      at(10 * 60_000);
+      expect((await call(app, 'sms_verify', { code }, token)).message).toBe('Code expiré : demandez un nouveau code.');
+      at(3600_000 - 1000);
+      expect((await app.inject({ method: 'GET', url: reset })).statusCode).toBe(200);
+      at(3600_000);
+      expect((await app.inject({ method: 'GET', url: reset })).statusCode).toBe(400);
+    });
+  });
+});
+
 describe('forgot and the reset page', () => {
   const forgotMsg = 'Si un compte existe pour cette adresse, vous allez recevoir un e-mail avec un lien pour choisir un nouveau mot de passe.';
 
@@ -261,6 +291,28 @@ describe('rate limits', () => {
       expect(locked.message).toMatch(/^Trop de tentatives : réessayez dans \d+ minutes?\.$/);
       // another address is not locked
       expect((await call(tight, 'login', { login: DEMO_ACCOUNTS.titulaire.email, grant: DEMO_PASSWORD })).status).toBe('success');
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('lifts a lock-out once its window has passed, the wait told rounded up to the minute', async () => {
+    const tight = await newApp({ seed: 'none', limits: { login: { max: 2, windowSeconds: 80 } } });
+    try {
+      await frozen(async (at) => {
+        const wrong = () => call(tight, 'login', { login: 'x@exemple.fr', grant: 'faux' });
+        await wrong();
+        await wrong();
+        const told = async () => {
+          const res = await wrong();
+          return [res.code, res.message, res.data.retry_after];
+        };
+        expect(await told()).toEqual([429, 'Trop de tentatives : réessayez dans 2 minutes.', 120]);
+        at(50_000);
+        expect(await told()).toEqual([429, 'Trop de tentatives : réessayez dans 1 minute.', 60]);
+        at(81_000);
+        expect((await wrong()).code).toBe(401);
+      });
     } finally {
       await tight.close();
     }
