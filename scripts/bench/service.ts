@@ -11,7 +11,13 @@ import { fileURLToPath } from 'node:url';
 const SIZES = [1_000, 10_000, 100_000];
 const CONCURRENCY = [1, 50];
 // Requests per run, cut short once a run has taken its time, so that a slow service still ends.
-const RUNS: Record<number, { requests: number; seconds: number }> = { 1: { requests: 300, seconds: 3 }, 50: { requests: 1_000, seconds: 4 } };
+interface Run {
+  requests: number;
+  seconds: number;
+}
+const RUNS: Record<number, Run> = { 1: { requests: 300, seconds: 3 }, 50: { requests: 1_000, seconds: 4 } };
+// Discarded first: both processes answer faster once their code is warm, as a running service is.
+const WARM_UP: Run = { requests: 500, seconds: 1 };
 /** Growth allowed from 1,000 to 100,000 missions, on the medians of `search`. */
 const SEARCH_GROWTH = 3;
 
@@ -79,8 +85,7 @@ function post(agent: http.Agent, url: URL, payload: string, read = false): Promi
 }
 
 /** Latencies of one run, sorted: `concurrency` callers in a loop until the run's count or time is spent. */
-async function run(url: URL, payload: string, concurrency: number): Promise<number[]> {
-  const { requests, seconds } = RUNS[concurrency];
+async function run(url: URL, payload: string, concurrency: number, { requests, seconds }: Run = RUNS[concurrency]): Promise<number[]> {
   const times: number[] = [];
   let started = 0;
   let end = 0;
@@ -112,6 +117,7 @@ async function measureSize(size: number, figures: Figure[]): Promise<string[]> {
       const payload = JSON.stringify(call.body(market));
       const agent = new http.Agent({ keepAlive: false });
       shown.push(`${call.name} ${(await post(agent, url, payload, true)).items} items`);
+      await run(url, payload, 50, WARM_UP);
       for (const concurrency of CONCURRENCY) {
         const times = await run(url, payload, concurrency);
         figures.push({ call: call.name, concurrency, stat: 'p50', size, ms: quantile(times, 0.5) });
