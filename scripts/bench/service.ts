@@ -141,7 +141,7 @@ export async function benchService(): Promise<void> {
 
   const line = (a: string, b: string, c: string, d: string, e: string) => console.log(a.padEnd(34) + b.padStart(11) + c.padStart(14) + d.padStart(9) + '  ' + e);
   console.log('');
-  line('service over HTTP (missions)', 'figure', 'baseline 1k', 'ratio', 'budget');
+  line('service over HTTP (k missions)', 'figure', 'baseline 1k', 'ratio', 'budget');
   const rank = (f: Figure) => [CALLS.findIndex((c) => c.name === f.call), f.concurrency, f.stat === 'p50' ? 0 : 1, f.size];
   const byRank = (a: Figure, b: Figure) => {
     const [x, y] = [rank(a), rank(b)];
