@@ -16,6 +16,12 @@ const cand = (over: Partial<CandidatureRow> = {}) =>
 const contract = (over: Partial<ContractRow> = {}) => ({ status: 'pending', owner_signed_at: null, partner_signed_at: null, ...over }) as ContractRow;
 const agreed = (status: MissionRow['status'], over: Partial<MissionRow> = {}) => mission({ status, partner_user_id: PARTNER, ...over });
 
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await marketApp();
+});
+afterAll(() => app.close());
+
 describe('the bucket rule', () => {
   type Case = [string, MissionRow, CandidatureRow | null, ContractRow | null, number, string, [string, string] | null];
   const cases: Case[] = [
@@ -54,12 +60,6 @@ describe('the bucket rule', () => {
 });
 
 describe('the last day', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await marketApp();
-  });
-  afterAll(() => app.close());
-
   it('keeps an announcement open and a signed mission under way through their last day, not the day after', async () => {
     const t = makeUser(app, 1);
     const seeker = makeUser(app, 2);
@@ -84,12 +84,6 @@ describe('the last day', () => {
 });
 
 describe('mission_detail and mission_cancel', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await marketApp();
-  });
-  afterAll(() => app.close());
-
   it('shows a published announcement to anyone, and nothing private', async () => {
     const t = makeUser(app, 1);
     const ref = await publish(t);
