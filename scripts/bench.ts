@@ -37,3 +37,4 @@ const over = rows.filter((r) => r.budget !== undefined && r.gzip > r.budget);
 if (over.length) process.exitCode = 1;
 await import('./bench/boot-bytes');
 await (await import('./bench/chat-append')).run(root);
+await (await import('./bench/service')).benchService();

@@ -56,7 +56,7 @@ function checkWizard(v: Input): void {
     [validMobile(v.phone), PHONE_ERR],
     [validPostcode(v.code_postal), 'Code postal invalide'],
     [len(pwd) >= 8, PASSWORD_SHORT],
-    [v.id_mdp_2.trim() === pwd, PASSWORD_MISMATCH],
+    [v.id_mdp_2 === v.id_mdp, PASSWORD_MISMATCH],
     [v.CGU, 'Vous devez accepter les CGU et la politique de confidentialité'],
   ];
   for (const [ok, message] of rules) if (!ok) throw bad(message);
@@ -99,7 +99,7 @@ export const registerActions: Area = (r) => {
         prenom: v.prenom,
         nom: v.nom,
         structure_name: statut === 3 ? v.structure_name : '',
-        password_hash: await hashPassword(v.id_mdp.trim()),
+        password_hash: await hashPassword(v.id_mdp),
         phone: normPhone(v.phone),
         adresse: v.adresse_pro,
         code_postal: v.code_postal,

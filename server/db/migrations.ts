@@ -334,4 +334,15 @@ CREATE TABLE pending_registrations (
 CREATE INDEX pending_registrations_user ON pending_registrations(user_id);
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- The board that search reads: published announcements still open, in the
+-- order shown (urgent first, then by first day), so that a search reads the
+-- first matches in order instead of sorting every open announcement.
+CREATE INDEX missions_board ON missions(type, urgent DESC, date_debut, id) WHERE status = 'open' AND source_mission_id IS NULL;
+-- Signed missions by their last day: those to mark ended, checked before every request.
+CREATE INDEX missions_signed_end ON missions(date_fin) WHERE status = 'signed';
+`,
+  },
 ];

@@ -1,6 +1,7 @@
 import type { DB } from '../db/open';
+import { stmt } from '../db/statements';
 import { contractDeadline } from './format';
-import { contractOf, isLive, type CandidatureRow, type ContractRow, type MissionRow, type MissionStatus } from './rows';
+import { contractOf, contractsOf, isLive, type CandidatureRow, type ContractRow, type MissionRow, type MissionStatus } from './rows';
 
 // The one rule deciding where a mission stands for a user: its bucket and the
 // French wording of its state. Counts, lists, the detail and the home screen
@@ -95,9 +96,18 @@ export function placeFor(m: MissionRow, c: CandidatureRow | null, contract: Cont
   }
 }
 
-/** The entries of one mission for the user, given the user's candidatures on it (oldest first). */
-export function entriesOfMission(db: DB, m: MissionRow, mine: CandidatureRow[], userId: number, today: string): Entry[] {
-  const contract = m.status === 'open' ? null : (contractOf(db, m.id) ?? null);
+/**
+ * The entries of one mission for the user, given the user's candidatures on
+ * it (oldest first) and, when the caller has read it already, its contract.
+ */
+export function entriesOfMission(
+  db: DB,
+  m: MissionRow,
+  mine: CandidatureRow[],
+  userId: number,
+  today: string,
+  contract: ContractRow | null = m.status === 'open' ? null : (contractOf(db, m.id) ?? null),
+): Entry[] {
   const out: Entry[] = [];
   const push = (c: CandidatureRow | null) => {
     const place = placeFor(m, c, contract, userId, today);
@@ -127,25 +137,24 @@ export function entriesOfMission(db: DB, m: MissionRow, mine: CandidatureRow[], 
 
 /** Every entry of the user, in no particular order. */
 export function entriesFor(db: DB, userId: number, today: string): Entry[] {
-  const missions = db
-    .prepare(
-      `SELECT * FROM missions WHERE owner_user_id = @u OR partner_user_id = @u
-         OR id IN (SELECT mission_id FROM candidatures WHERE from_user_id = @u OR to_user_id = @u)`,
-    )
-    .all({ u: userId }) as MissionRow[];
+  const missions = stmt(
+    db,
+    `SELECT * FROM missions WHERE owner_user_id = @u OR partner_user_id = @u
+       OR id IN (SELECT mission_id FROM candidatures WHERE from_user_id = @u OR to_user_id = @u)`,
+  ).all({ u: userId }) as MissionRow[];
   const byMission = new Map<number, CandidatureRow[]>();
-  const cands = db
-    .prepare('SELECT * FROM candidatures WHERE from_user_id = @u OR to_user_id = @u ORDER BY id')
-    .all({ u: userId }) as CandidatureRow[];
+  const cands = stmt(db, 'SELECT * FROM candidatures WHERE from_user_id = @u OR to_user_id = @u ORDER BY id').all({ u: userId }) as CandidatureRow[];
   for (const c of cands) byMission.set(c.mission_id, [...(byMission.get(c.mission_id) ?? []), c]);
-  return missions.flatMap((m) => entriesOfMission(db, m, byMission.get(m.id) ?? [], userId, today));
+  const contracts = contractsOf(db, missions.filter((m) => m.status !== 'open').map((m) => m.id));
+  return missions.flatMap((m) => entriesOfMission(db, m, byMission.get(m.id) ?? [], userId, today, contracts.get(m.id) ?? null));
 }
 
 /** The user's candidatures on one mission, oldest first. */
 export function candidaturesOfUser(db: DB, missionId: number, userId: number): CandidatureRow[] {
-  return db
-    .prepare('SELECT * FROM candidatures WHERE mission_id = @m AND (from_user_id = @u OR to_user_id = @u) ORDER BY id')
-    .all({ m: missionId, u: userId }) as CandidatureRow[];
+  return stmt(db, 'SELECT * FROM candidatures WHERE mission_id = @m AND (from_user_id = @u OR to_user_id = @u) ORDER BY id').all({
+    m: missionId,
+    u: userId,
+  }) as CandidatureRow[];
 }
 
 /** The entry a mission's own record is built on: the mission itself, else the user's candidature on it. */

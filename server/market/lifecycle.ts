@@ -1,3 +1,4 @@
+import { stmt } from '../db/statements';
 import type { Services } from '../services';
 import { period } from './format';
 import { ownerOf, partyName } from './parties';
@@ -10,7 +11,7 @@ import { tell } from './tell';
  * that every reply, and the moved dev clock, sees the same state.
  */
 export function settleEnded(svc: Services): void {
-  const due = svc.db.prepare("SELECT * FROM missions WHERE status = 'signed' AND date_fin < ?").all(svc.clock.today()) as MissionRow[];
+  const due = stmt(svc.db, "SELECT * FROM missions WHERE status = 'signed' AND date_fin < ?").all(svc.clock.today()) as MissionRow[];
   for (const m of due) {
     const moved = svc.db
       .prepare("UPDATE missions SET status = 'ended', updated_at = ? WHERE id = ? AND status = 'signed'")

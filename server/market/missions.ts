@@ -4,6 +4,7 @@ import { bad, forbidden, notFound } from '../http/errors';
 import { f } from '../http/fields';
 import type { UserRow } from '../people/users';
 import type { Services } from '../services';
+import { loadBatch } from './batch';
 import { BUCKETS, effectiveStatus, entriesFor, type Entry } from './buckets';
 import { cancelMission } from './cancel';
 import { checkDepartments, checkHorizon, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
@@ -116,11 +117,11 @@ export const missionActions: Area = (r) => {
     handler(ctx) {
       const today = ctx.clock.today();
       const bucket = ctx.fields.bucket as string;
-      const items = entriesFor(ctx.db, ctx.user.id, today)
-        .filter((e) => e.bucket === bucket)
-        .sort(ORDER[bucket])
-        .map((e) => missionRecord(ctx.db, ctx.user.id, today, e.m, { entry: e }));
-      return { data: { counts: countsFor(ctx.db, ctx.user, today), items } };
+      const entries = entriesFor(ctx.db, ctx.user.id, today);
+      const shown = entries.filter((e) => e.bucket === bucket).sort(ORDER[bucket]);
+      const batch = loadBatch(ctx.db, ctx.user.id, shown.map((e) => e.m), shown.flatMap((e) => (e.c ? [e.c] : [])));
+      const items = shown.map((e) => missionRecord(ctx.db, ctx.user.id, today, e.m, { entry: e, batch }));
+      return { data: { counts: countsFor(ctx.db, ctx.user, today, entries), items } };
     },
   });
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db/open';
+import { idList, stmt } from '../db/statements';
 import { membersOf } from '../people/members';
 import type { UserRow } from '../people/users';
 import type { CandidatureRow, CandidatureStatus, MissionRow } from './rows';
@@ -8,38 +9,53 @@ export interface Offer {
   already?: CandidatureStatus;
 }
 
-/** The user's latest candidature on a need, or proposition on an availability, per IDEL acted for. */
-function latestByRef(db: DB, m: MissionRow, userId: number): Map<string, CandidatureRow> {
-  const rows = (
-    m.type === 'demande'
-      ? db.prepare('SELECT * FROM candidatures WHERE mission_id = ? AND from_user_id = ? ORDER BY id')
-      : db.prepare(
-          `SELECT c.* FROM candidatures c JOIN missions p ON p.id = c.mission_id
-           WHERE p.source_mission_id = ? AND c.from_user_id = ? ORDER BY c.id`,
-        )
-  ).all(m.id, userId) as CandidatureRow[];
-  return new Map(rows.map((c) => [c.from_ref, c]));
+/**
+ * The user's candidatures on these needs, and propositions on these
+ * availabilities, by announcement then by the IDEL acted for: the latest
+ * one of each, read in one query per side.
+ */
+function latestByRef(db: DB, missions: MissionRow[], userId: number): Map<number, Map<string, CandidatureRow>> {
+  const out = new Map<number, Map<string, CandidatureRow>>(missions.map((m) => [m.id, new Map()]));
+  const ids = (type: MissionRow['type']) => idList(missions.filter((m) => m.type === type).map((m) => m.id));
+  const onNeeds = stmt(db, 'SELECT *, mission_id AS announcement FROM candidatures WHERE mission_id IN (SELECT value FROM json_each(?)) AND from_user_id = ? ORDER BY id');
+  const onAvailabilities = stmt(
+    db,
+    `SELECT c.*, p.source_mission_id AS announcement FROM candidatures c JOIN missions p ON p.id = c.mission_id
+     WHERE p.source_mission_id IN (SELECT value FROM json_each(?)) AND c.from_user_id = ? ORDER BY c.id`,
+  );
+  for (const [sql, type] of [[onNeeds, 'demande'], [onAvailabilities, 'dispo']] as const) {
+    for (const c of sql.all(ids(type), userId) as (CandidatureRow & { announcement: number })[]) out.get(c.announcement)?.set(c.from_ref, c);
+  }
+  return out;
 }
 
 /**
- * Whether a published announcement can still be answered by this user (for a
- * structure: by `asRef`, or by any of its members when none is given), and
- * the state of the answer already sent.
+ * Whether each published announcement can still be answered by this user
+ * (for a structure: by `asRef`, or by any of its members when none is
+ * given), and the state of the answer already sent; by mission id.
  */
-export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string, asRef: string | null): Offer {
-  if (m.status !== 'open' || m.source_mission_id !== null || m.date_fin < today || m.owner_user_id === user.id) return {};
-  const action = m.type === 'demande' ? 'apply' : 'propose';
-  let actors: { ref: string; statut: number }[] =
-    user.statut === 3
-      ? membersOf(db, user.id).filter((x) => asRef === null || x.ref === asRef)
-      : [{ ref: user.ref, statut: user.statut }];
-  // only a titulaire has a practice to be replaced in
-  if (action === 'propose') actors = actors.filter((a) => a.statut === 1);
-  const latest = latestByRef(db, m, user.id);
-  const out: Offer = {};
+export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: string, asRef: string | null): Map<number, Offer> {
+  const open = missions.filter((m) => m.status === 'open' && m.source_mission_id === null && m.date_fin >= today && m.owner_user_id !== user.id);
+  const out = new Map<number, Offer>(missions.map((m) => [m.id, {}]));
+  if (!open.length) return out;
+  const everyone: { ref: string; statut: number }[] =
+    user.statut === 3 ? membersOf(db, user.id).filter((x) => asRef === null || x.ref === asRef) : [{ ref: user.ref, statut: user.statut }];
+  const latestOf = latestByRef(db, open, user.id);
   const single = user.statut !== 3 || asRef !== null;
-  const status = single && actors.length ? latest.get(actors[0].ref)?.status : undefined;
-  if (status === 'pending' || status === 'validated' || status === 'accepted') out.already = status;
-  if (actors.some((a) => !latest.has(a.ref) || latest.get(a.ref)?.status === 'cancelled')) out.action = action;
+  for (const m of open) {
+    const action = m.type === 'demande' ? 'apply' : 'propose';
+    // only a titulaire has a practice to be replaced in
+    const actors = action === 'propose' ? everyone.filter((a) => a.statut === 1) : everyone;
+    const latest = latestOf.get(m.id) as Map<string, CandidatureRow>;
+    const offer: Offer = {};
+    const status = single && actors.length ? latest.get(actors[0].ref)?.status : undefined;
+    if (status === 'pending' || status === 'validated' || status === 'accepted') offer.already = status;
+    if (actors.some((a) => !latest.has(a.ref) || latest.get(a.ref)?.status === 'cancelled')) offer.action = action;
+    out.set(m.id, offer);
+  }
   return out;
+}
+
+export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string, asRef: string | null): Offer {
+  return offersFor(db, user, [m], today, asRef).get(m.id) as Offer;
 }

@@ -1,5 +1,6 @@
 import { validMobile } from '../core/phone';
 import type { DB } from '../db/open';
+import { stmt } from '../db/statements';
 import { bad, notFound } from '../http/errors';
 import { ownMember, type MemberRow } from '../people/members';
 import type { ContractProfile } from '../people/missing';
@@ -18,7 +19,7 @@ export interface Party {
 export function party(db: DB, userId: number, memberId: number | null): Party {
   const user = userById(db, userId);
   if (!user) throw new Error(`user ${userId} missing`);
-  const member = memberId ? ((db.prepare('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined) ?? null) : null;
+  const member = memberId ? ((stmt(db, 'SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined) ?? null) : null;
   return { user, member };
 }
 

@@ -1,11 +1,10 @@
 import type { DB } from '../db/open';
 import { parseList } from '../people/users';
 import { candidatureActions, missionActions, type ActionCode } from './allowed';
+import { loadBatch, type Batch } from './batch';
 import { effectiveStatus, mainEntry, type Entry } from './buckets';
-import { messagesUnread } from './counts';
 import { daysBetween } from './format';
 import type { Offer } from './offer';
-import { ownerOf, partnerOf, person, recipientOf, senderOf } from './parties';
 import type { CandidatureRow, MissionRow } from './rows';
 
 // The mission record as one user sees it.
@@ -16,7 +15,8 @@ export function contactsOpen(m: MissionRow, userId: number): boolean {
   return OPENED.includes(m.status) && (m.owner_user_id === userId || m.partner_user_id === userId);
 }
 
-export function candidatureRecord(db: DB, c: CandidatureRow, userId: number) {
+/** The candidature as one user sees it; `batch` holds its people when it is one of a list. */
+export function candidatureRecord(db: DB, c: CandidatureRow, userId: number, batch: Batch = loadBatch(db, userId, [], [c])) {
   const mine = c.from_user_id === userId;
   return {
     id: c.id,
@@ -24,39 +24,32 @@ export function candidatureRecord(db: DB, c: CandidatureRow, userId: number) {
     message: c.message,
     mine,
     from_ref: c.from_ref,
-    profile: person(mine ? recipientOf(db, c) : senderOf(db, c)),
+    profile: mine ? batch.person(c.to_user_id, c.to_member_id) : batch.person(c.from_user_id, c.from_member_id),
     created_at: c.created_at,
   };
-}
-
-function receivedCount(db: DB, m: MissionRow): number {
-  const row = (
-    m.type === 'dispo'
-      ? db.prepare(
-          `SELECT COUNT(*) AS n FROM candidatures c JOIN missions p ON p.id = c.mission_id
-           WHERE p.source_mission_id = ? AND c.status <> 'cancelled'`,
-        )
-      : db.prepare("SELECT COUNT(*) AS n FROM candidatures WHERE mission_id = ? AND side = 'partner' AND status <> 'cancelled'")
-  ).get(m.id) as { n: number };
-  return row.n;
 }
 
 export interface View {
   /** The bucket entry the record is built for (absent for a searcher). */
   entry?: Pick<Entry, 'bucket' | 'label' | 'c' | 'contract'>;
   offer?: Offer;
+  /** What the whole list needs, read once for all its records (see batch.ts). */
+  batch?: Batch;
 }
 
 export function missionRecord(db: DB, userId: number, today: string, m: MissionRow, view: View = {}) {
   const { entry, offer } = view;
   const c = entry?.c ?? null;
-  const owner = ownerOf(db, m);
+  const batch = view.batch ?? loadBatch(db, userId, [m], c ? [c] : []);
+  const owner = batch.person(m.owner_user_id, m.owner_member_id);
   const other = c
     ? c.from_user_id === userId
-      ? recipientOf(db, c)
-      : senderOf(db, c)
+      ? batch.person(c.to_user_id, c.to_member_id)
+      : batch.person(c.from_user_id, c.from_member_id)
     : m.owner_user_id === userId
-      ? partnerOf(db, m)
+      ? m.partner_user_id
+        ? batch.person(m.partner_user_id, m.partner_member_id)
+        : null
       : m.partner_user_id === userId
         ? owner
         : null;
@@ -73,8 +66,8 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     status_label: entry?.label ?? (m.type === 'dispo' ? 'Disponible' : 'Recherche remplaçant(e)'),
     bucket: entry?.bucket ?? '',
     is_owner: m.owner_user_id === userId,
-    owner: person(owner),
-    ...(other ? { counterpart: person(other) } : {}),
+    owner,
+    ...(other ? { counterpart: other } : {}),
     for_ref: m.for_ref,
     urgent: !!m.urgent,
     date_debut: m.date_debut,
@@ -88,11 +81,11 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     motif: m.motif,
     description: m.description,
     created_at: m.created_at,
-    candidatures_count: receivedCount(db, m),
-    ...(c ? { candidature: candidatureRecord(db, c, userId) } : {}),
+    candidatures_count: batch.received(m),
+    ...(c ? { candidature: candidatureRecord(db, c, userId, batch) } : {}),
     actions,
     ...(offer?.already ? { already: offer.already } : {}),
-    messages_unread: opened ? messagesUnread(db, userId, m.id) : 0,
+    messages_unread: opened ? batch.unread(m.id) : 0,
   };
 }
 

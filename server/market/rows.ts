@@ -1,4 +1,5 @@
 import type { DB } from '../db/open';
+import { idList, stmt } from '../db/statements';
 
 // Rows of the marketplace tables as stored, and their plain loaders.
 export type MissionStatus = 'open' | 'matched' | 'contract' | 'signed' | 'ended' | 'billed' | 'paid' | 'archived' | 'cancelled';
@@ -99,27 +100,39 @@ export const LIVE: readonly CandidatureStatus[] = ['pending', 'validated'];
 export const isLive = (c: CandidatureRow) => LIVE.includes(c.status);
 
 export function missionById(db: DB, id: number): MissionRow | undefined {
-  return db.prepare('SELECT * FROM missions WHERE id = ?').get(id) as MissionRow | undefined;
+  return stmt(db, 'SELECT * FROM missions WHERE id = ?').get(id) as MissionRow | undefined;
 }
 
 export function missionByRef(db: DB, ref: string): MissionRow | undefined {
-  return db.prepare('SELECT * FROM missions WHERE ref = ?').get(ref) as MissionRow | undefined;
+  return stmt(db, 'SELECT * FROM missions WHERE ref = ?').get(ref) as MissionRow | undefined;
 }
 
 export function candidatureById(db: DB, id: number): CandidatureRow | undefined {
-  return db.prepare('SELECT * FROM candidatures WHERE id = ?').get(id) as CandidatureRow | undefined;
+  return stmt(db, 'SELECT * FROM candidatures WHERE id = ?').get(id) as CandidatureRow | undefined;
 }
 
 /** The mission's contract: the live one, else the last cancelled one. */
 export function contractOf(db: DB, missionId: number): ContractRow | undefined {
-  return db
-    .prepare("SELECT * FROM contracts WHERE mission_id = ? ORDER BY status = 'cancelled', id DESC LIMIT 1")
-    .get(missionId) as ContractRow | undefined;
+  return stmt(db, "SELECT * FROM contracts WHERE mission_id = ? ORDER BY status = 'cancelled', id DESC LIMIT 1").get(missionId) as
+    | ContractRow
+    | undefined;
+}
+
+/** The contract of each of these missions (as `contractOf`), by mission id. */
+export function contractsOf(db: DB, missionIds: number[]): Map<number, ContractRow> {
+  const out = new Map<number, ContractRow>();
+  if (!missionIds.length) return out;
+  const rows = stmt(
+    db,
+    "SELECT * FROM contracts WHERE mission_id IN (SELECT value FROM json_each(?)) ORDER BY mission_id, status = 'cancelled', id DESC",
+  ).all(idList(missionIds)) as ContractRow[];
+  for (const k of rows) if (!out.has(k.mission_id)) out.set(k.mission_id, k);
+  return out;
 }
 
 export function invoiceOf(db: DB, missionId: number): InvoiceRow | undefined {
-  return db
-    .prepare("SELECT * FROM invoices WHERE mission_id = ? AND status <> 'cancelled' ORDER BY id DESC LIMIT 1")
-    .get(missionId) as InvoiceRow | undefined;
+  return stmt(db, "SELECT * FROM invoices WHERE mission_id = ? AND status <> 'cancelled' ORDER BY id DESC LIMIT 1").get(missionId) as
+    | InvoiceRow
+    | undefined;
 }
 

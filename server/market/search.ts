@@ -1,8 +1,10 @@
+import { stmt } from '../db/statements';
 import type { Area } from '../http/actions';
 import { bad, notFound } from '../http/errors';
 import { f } from '../http/fields';
 import { ownMember } from '../people/members';
-import { offerFor } from './offer';
+import { loadBatch } from './batch';
+import { offersFor } from './offer';
 import { missionRecord } from './record';
 import type { MissionRow } from './rows';
 
@@ -40,9 +42,9 @@ export const searchActions: Area = (r) => {
       }
       if (v.duree !== undefined && (v.duree < 1 || v.duree > 365)) throw bad('Durée minimale : de 1 à 365 jours');
       if (v.taux !== undefined && (v.taux < 0 || v.taux > 100)) throw bad('Indiquez une rétrocession entre 0 et 100 %');
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM missions m
+      const rows = stmt(
+        ctx.db,
+        `SELECT * FROM missions m
            WHERE m.type = @type AND m.status = 'open' AND m.source_mission_id IS NULL
              AND m.owner_user_id <> @me AND m.date_fin >= @today
              AND (@from = '' OR m.date_fin >= @from) AND (@to = '' OR m.date_debut <= @to)
@@ -51,8 +53,7 @@ export const searchActions: Area = (r) => {
              AND (@urgent = 0 OR m.urgent = 1)
              AND (@depts = '[]' OR EXISTS (SELECT 1 FROM json_each(m.depts) j WHERE j.value IN (SELECT value FROM json_each(@depts))))
            ORDER BY m.urgent DESC, m.date_debut, m.id LIMIT 100`,
-        )
-        .all({
+      ).all({
           type,
           me: ctx.user.id,
           today,
@@ -63,7 +64,9 @@ export const searchActions: Area = (r) => {
           urgent: v.urgent ? 1 : 0,
           depts: JSON.stringify(v.depts),
         }) as MissionRow[];
-      const items = rows.map((m) => missionRecord(ctx.db, ctx.user.id, today, m, { offer: offerFor(ctx.db, ctx.user, m, today, asRef) }));
+      const offers = offersFor(ctx.db, ctx.user, rows, today, asRef);
+      const batch = loadBatch(ctx.db, ctx.user.id, rows, []);
+      const items = rows.map((m) => missionRecord(ctx.db, ctx.user.id, today, m, { offer: offers.get(m.id), batch }));
       return { data: { items, type } };
     },
   });

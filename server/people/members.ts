@@ -1,4 +1,5 @@
 import type { DB } from '../db/open';
+import { stmt } from '../db/statements';
 import { missingFor } from './missing';
 import { parseList, STATUT_LABELS, type Statut } from './users';
 
@@ -52,16 +53,14 @@ export function memberRecord(m: MemberRow) {
 }
 
 export function membersOf(db: DB, structureId: number): MemberRow[] {
-  return db
-    .prepare('SELECT * FROM members WHERE structure_id = ? AND deleted_at IS NULL ORDER BY id')
-    .all(structureId) as MemberRow[];
+  return stmt(db, 'SELECT * FROM members WHERE structure_id = ? AND deleted_at IS NULL ORDER BY id').all(structureId) as MemberRow[];
 }
 
 /** A member of this structure by ref; another structure's member is not found. */
 export function ownMember(db: DB, structureId: number, ref: string): MemberRow | undefined {
-  return db
-    .prepare('SELECT * FROM members WHERE ref = ? AND structure_id = ? AND deleted_at IS NULL')
-    .get(ref, structureId) as MemberRow | undefined;
+  return stmt(db, 'SELECT * FROM members WHERE ref = ? AND structure_id = ? AND deleted_at IS NULL').get(ref, structureId) as
+    | MemberRow
+    | undefined;
 }
 
 export type MemberRecord = ReturnType<typeof memberRecord>;

@@ -15,7 +15,11 @@ export interface PersonSummary {
   profile_verified: boolean;
 }
 
-export function personOfUser(u: UserRow): PersonSummary {
+/** What a person summary reads of an account, and of a member. */
+export type UserShown = Pick<UserRow, 'ref' | 'statut' | 'prenom' | 'nom' | 'structure_name' | 'ville' | 'dept' | 'profile_verified'>;
+export type MemberShown = Pick<MemberRow, 'ref' | 'statut' | 'prenom' | 'nom' | 'ville' | 'code_postal'>;
+
+export function personOfUser(u: UserShown): PersonSummary {
   return {
     ref: u.ref,
     name: displayName(u),
@@ -30,7 +34,7 @@ export function personOfUser(u: UserRow): PersonSummary {
 }
 
 /** A structure's member is shown as the IDEL it is; its town falls back to the structure's. */
-export function personOfMember(m: MemberRow, structure: UserRow): PersonSummary {
+export function personOfMember(m: MemberShown, structure: UserShown): PersonSummary {
   const statut = m.statut as Statut;
   return {
     ref: m.ref,

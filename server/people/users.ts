@@ -1,4 +1,5 @@
 import type { DB } from '../db/open';
+import { stmt } from '../db/statements';
 
 export type Statut = 1 | 2 | 3;
 
@@ -51,7 +52,7 @@ export const ROLE_NAMES: Record<Statut, 'titulaire' | 'remplacant' | 'structure'
 };
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** The live (not deleted) account holding this address. */

@@ -1,14 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PHONE_ERR } from '../../server/core/phone';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../server/seed/demo-accounts';
-import { call, lastMessage, login, newApp, outbox, pathOf } from './helpers';
+import { call, lastMessage, login, newApp, newUser, outbox, pathOf } from './helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await newApp();
 });
 afterAll(() => app.close());
+
+/** Runs `body` with the date frozen on a whole second; `at(ms)` moves it to that long after. */
+async function frozen(body: (at: (ms: number) => void) => Promise<void>): Promise<void> {
+  const start = Math.floor(Date.now() / 1000) * 1000;
+  vi.useFakeTimers({ toFake: ['Date'], now: start });
+  try {
+    await body((ms) => vi.setSystemTime(start + ms));
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 const wizard = (over: Record<string, unknown> = {}) => ({
   exec_mod: '2', structure_name: '', civ: 'Mr', prenom: 'Paul', nom: 'ROUX', promo: '', IDEL: 'on',
@@ -183,6 +194,52 @@ describe('login', () => {
   });
 });
 
+describe('what counts as the same password', () => {
+  const NFC = 'Mélodie-Noël';
+  // set at registration or through change_password, then typed at login
+  const cases: [string, 'register' | 'change_password', string, string, boolean][] = [
+    ['accents typed decomposed', 'register', NFC, NFC.normalize('NFD'), true],
+    ['accents set decomposed, typed composed', 'change_password', NFC.normalize('NFD'), NFC, true],
+    ['blanks around it, kept at registration', 'register', '  secret123 ', '  secret123 ', true],
+    ['blanks around it, kept on a change', 'change_password', ' nouveau mdp ', ' nouveau mdp ', true],
+    ['the same without its blanks', 'change_password', ' nouveau mdp ', 'nouveau mdp', false],
+    ['a ligature is another character', 'register', 'ﬁnance-2026', 'finance-2026', false],
+  ];
+  it.each(cases)('%s', async (_name, via, set, typed, same) => {
+    let email: string;
+    if (via === 'register') {
+      const form = wizard({ id_mdp: set, id_mdp_2: set });
+      expect((await call(app, 'register', form)).status).toBe('success');
+      await app.inject({ method: 'GET', url: pathOf((await lastMessage(app, form.id_email)).link!) });
+      email = form.id_email;
+    } else {
+      const u = await newUser(app);
+      expect((await call(app, 'change_password', { current: u.password, new: set }, u.token)).status).toBe('success');
+      email = u.email;
+    }
+    expect((await call(app, 'login', { login: email, grant: typed })).status).toBe(same ? 'success' : 'error');
+  });
+});
+
+describe('expiry of codes and links', () => {
+  it('refuses an SMS code and an e-mail link at their exact expiry instant', async () => {
+    await frozen(async (at) => {
+      const token = await login(app, 'remplacant');
+      const phone = (await call(app, 'me', {}, token)).data.user.phone as string;
+      await call(app, 'sms_send', {}, token);
+      const code = (await lastMessage(app, phone)).code;
+      await call(app, 'forgot', { email: DEMO_ACCOUNTS.titulaire.email });
+      const reset = pathOf((await lastMessage(app, DEMO_ACCOUNTS.titulaire.email)).link!);
+      at(10 * 60_000);
+      expect((await call(app, 'sms_verify', { code }, token)).message).toBe('Code expiré : demandez un nouveau code.');
+      at(3600_000 - 1000);
+      expect((await app.inject({ method: 'GET', url: reset })).statusCode).toBe(200);
+      at(3600_000);
+      expect((await app.inject({ method: 'GET', url: reset })).statusCode).toBe(400);
+    });
+  });
+});
+
 describe('forgot and the reset page', () => {
   const forgotMsg = 'Si un compte existe pour cette adresse, vous allez recevoir un e-mail avec un lien pour choisir un nouveau mot de passe.';
 
@@ -264,6 +321,28 @@ describe('rate limits', () => {
       expect(locked.message).toMatch(/^Trop de tentatives : réessayez dans \d+ minutes?\.$/);
       // another address is not locked
       expect((await call(tight, 'login', { login: DEMO_ACCOUNTS.titulaire.email, grant: DEMO_PASSWORD })).status).toBe('success');
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('lifts a lock-out once its window has passed, the wait told rounded up to the minute', async () => {
+    const tight = await newApp({ seed: 'none', limits: { login: { max: 2, windowSeconds: 80 } } });
+    try {
+      await frozen(async (at) => {
+        const wrong = () => call(tight, 'login', { login: 'x@exemple.fr', grant: 'faux' });
+        await wrong();
+        await wrong();
+        const told = async () => {
+          const res = await wrong();
+          return [res.code, res.message, res.data.retry_after];
+        };
+        expect(await told()).toEqual([429, 'Trop de tentatives : réessayez dans 2 minutes.', 120]);
+        at(50_000);
+        expect(await told()).toEqual([429, 'Trop de tentatives : réessayez dans 1 minute.', 60]);
+        at(81_000);
+        expect((await wrong()).code).toBe(401);
+      });
     } finally {
       await tight.close();
     }

@@ -28,6 +28,8 @@ describe('envelope and malformed bodies', () => {
     ['login as a number list', '{"action":"login","login":[1,2],"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],
     ['nested object', '{"action":"login","login":{"$ne":""},"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],
     ['boolean password', '{"action":"login","login":"a@b.fr","grant":true}', 400, 'Champ « mot de passe » invalide : texte attendu'],
+    ['NUL in a text', '{"action":"login","login":"a\\u0000@b.fr","grant":"x"}', 400, 'Champ « e-mail » invalide : caractère interdit'],
+    ['NUL in a password', '{"action":"login","login":"a@b.fr","grant":"mot\\u0000passe"}', 400, 'Champ « mot de passe » invalide : caractère interdit'],
     ['huge string', JSON.stringify({ action: 'login', login: 'a'.repeat(300_000), grant: 'x' }), 400, 'Champ « e-mail » trop long (190 caractères maximum)'],
     ['unknown and missing fields', '{"action":"login","surprise":1}', 400, 'Renseignez votre e-mail et votre mot de passe'],
     ['deeply nested arrays', '{"action":"login","login":' + '['.repeat(100_000) + ']'.repeat(100_000) + ',"grant":"x"}', 400, 'Champ « e-mail » invalide : texte attendu'],

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getSetting, putSetting } from '../../server/core/settings';
 import { feeOf } from '../../server/market/pricing';
 import { setToday } from './helpers';
-import { makeUser, marketApp, notes, ok, signed, TODAY, type Actor, docPath } from './market-helpers';
+import { makeUser, marketApp, notes, ok, publish, signed, smsCode, TODAY, type Actor, docPath } from './market-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -55,6 +56,25 @@ describe('mission_complete', () => {
     expect((await notes(t))[0]).toMatchObject({ type: 'invoice', payload: { open: 'billing', mission: deal.ref } });
   });
 
+  it('refuses a candidate who was not retained, though it can still open the mission, and bills no one', async () => {
+    const t = makeUser(app, 1);
+    const r = makeUser(app, 2);
+    const loser = makeUser(app, 2);
+    const ref = await publish(t);
+    await ok(loser('apply', { mission_ref: ref }));
+    const id = (await ok(r('apply', { mission_ref: ref }))).data.candidature.id;
+    await ok(t('candidature_respond', { id, do: 'accept' }));
+    await ok(r('candidature_respond', { id, do: 'confirm' }));
+    const k = (await ok(t('contract_generate', { mission: ref }))).data.contract.ref;
+    await ok(t('contract_sign', { ref: k, code: await smsCode(app, t.phone) }));
+    await ok(r('contract_sign', { ref: k, code: await smsCode(app, r.phone) }));
+    await setToday(app, '2026-03-14');
+    expect((await ok(loser('mission_detail', { ref }))).data.mission).toMatchObject({ status_label: 'Non retenue', actions: [] });
+    expect(await loser('mission_complete', { ref })).toMatchObject({ code: 404, message: 'Mission introuvable' });
+    expect(app.vellanto.db.prepare('SELECT COUNT(*) AS n FROM invoices i JOIN missions m ON m.id = i.mission_id WHERE m.ref = ?').get(ref)).toEqual({ n: 0 });
+    expect((await ok(t('mission_detail', { ref }))).data.mission).toMatchObject({ status: 'ended', actions: ['complete'] });
+  });
+
   it('deducts the payer’s credits from the fee and uses them up', async () => {
     const t = makeUser(app, 1);
     credit(t, 25);
@@ -95,6 +115,27 @@ describe('mission_complete', () => {
 });
 
 describe('invoices and invoice_link', () => {
+  it('counts only what is unpaid in the amount due, each fee rounded to the cent', async () => {
+    const { db } = app.vellanto;
+    const pricing = getSetting(db, 'pricing');
+    putSetting(db, 'pricing', { ...pricing, day_price: 12.3456 });
+    try {
+      const t = makeUser(app, 1);
+      const paid = await over(t);
+      const first = (await ok(t('mission_complete', { ref: paid.ref }))).data.mission.invoice.ref;
+      db.prepare("UPDATE invoices SET status = 'paid', paid_at = '2026-03-15 10:00:00' WHERE ref = ?").run(first);
+      await setToday(app, TODAY);
+      const due = await over(t);
+      await ok(t('mission_complete', { ref: due.ref }));
+      const bills = (await ok(t('invoices'))).data;
+      // 5 days at 12.3456 € make 61.728 €
+      expect(bills.due).toBe(61.73);
+      expect(bills.invoices.map((i: { status: string; total: number }) => [i.status, i.total])).toEqual([['due', 61.73], ['paid', 61.73]]);
+    } finally {
+      putSetting(db, 'pricing', pricing);
+    }
+  });
+
   it('gives the amount due, credits, fee terms, support and bank details', async () => {
     const t = makeUser(app, 1);
     const empty = (await ok(t('invoices'))).data;

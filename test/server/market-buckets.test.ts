@@ -16,6 +16,12 @@ const cand = (over: Partial<CandidatureRow> = {}) =>
 const contract = (over: Partial<ContractRow> = {}) => ({ status: 'pending', owner_signed_at: null, partner_signed_at: null, ...over }) as ContractRow;
 const agreed = (status: MissionRow['status'], over: Partial<MissionRow> = {}) => mission({ status, partner_user_id: PARTNER, ...over });
 
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await marketApp();
+});
+afterAll(() => app.close());
+
 describe('the bucket rule', () => {
   type Case = [string, MissionRow, CandidatureRow | null, ContractRow | null, number, string, [string, string] | null];
   const cases: Case[] = [
@@ -53,13 +59,31 @@ describe('the bucket rule', () => {
   });
 });
 
-describe('mission_detail and mission_cancel', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await marketApp();
+describe('the last day', () => {
+  it('keeps an announcement open and a signed mission under way through their last day, not the day after', async () => {
+    const t = makeUser(app, 1);
+    const seeker = makeUser(app, 2);
+    const open = await publish(t, { depts: ['26'] });
+    const deal = await signed(app, t, makeUser(app, 2), { depts: ['26'] });
+    const state = async () => ({
+      found: (await ok(seeker('search', { type: 'demande', depts: ['26'] }))).data.items.map((m: { ref: string; actions: string[] }) => [m.ref, m.actions]),
+      buckets: await buckets(t),
+      signed: (await ok(t('mission_detail', { ref: deal.ref }))).data.mission.status,
+      complete: (await t('mission_complete', { ref: deal.ref })).code,
+    });
+    try {
+      await setToday(app, '2026-03-13');
+      expect(await state()).toEqual({ found: [[open, ['apply']]], buckets: { ...ZERO, annonces: 1, confirmed: 1 }, signed: 'signed', complete: 409 });
+      await setToday(app, '2026-03-14');
+      expect((await ok(t('mission_detail', { ref: open }))).data.mission.status_label).toBe('Expirée');
+      expect(await state()).toEqual({ found: [], buckets: { ...ZERO, stored: 1, tocheck: 1 }, signed: 'ended', complete: 200 });
+    } finally {
+      await setToday(app, TODAY);
+    }
   });
-  afterAll(() => app.close());
+});
 
+describe('mission_detail and mission_cancel', () => {
   it('shows a published announcement to anyone, and nothing private', async () => {
     const t = makeUser(app, 1);
     const ref = await publish(t);

@@ -123,6 +123,23 @@ describe('contract_sign and contract_resend', () => {
     await ok(r('contract_sign', { ref: k, code: second }));
   });
 
+  it('resends codes only to the side still to sign, and neither signs nor resends once the mission is cancelled', async () => {
+    const { t, r, ref, k } = await pending();
+    await ok(t('contract_sign', { ref: k, code: await smsCode(app, t.phone) }));
+    const texts = async () => [(await outbox(app, t.phone)).length, (await outbox(app, r.phone)).length];
+    const [owner, partner] = await texts();
+    await ok(t('contract_resend', { ref: k }));
+    expect(await texts()).toEqual([owner, partner + 1]);
+    await ok(t('mission_cancel', { ref, reason: 'Plus besoin' }));
+    const code = await smsCode(app, r.phone);
+    for (const action of ['contract_sign', 'contract_resend']) {
+      const res = await r(action, { ref: k, code });
+      expect([action, res.code, res.message]).toEqual([action, 409, 'Contrat annulé avec la mission : il ne peut plus être signé.']);
+    }
+    expect(await texts()).toEqual([owner, partner + 1]);
+    expect((await ok(r('mission_detail', { ref }))).data.mission.contract).toMatchObject({ status: 'cancelled', partner_signed_at: '' });
+  });
+
   it('lets a code wait a few hours but not a day and a half', async () => {
     const { t, k } = await pending();
     const code = await smsCode(app, t.phone);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../../server/config';
-import { makeMember, makeUser, marketApp, notes, ok, publish, terms } from './market-helpers';
+import { makeMember, makeUser, marketApp, matched, notes, ok, publish, terms } from './market-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -138,8 +138,32 @@ describe('search', () => {
     expect(await find({ depts: ['38'], taux: '20' })).toEqual([week, far]);
     expect(await find({ depts: ['73'] })).toEqual([day]);
     expect(await find({ depts: ['38'], urgent: '1' })).toEqual([day]);
+    for (const off of ['0', 'false', 0, false]) expect(await find({ depts: ['38'], urgent: off })).toEqual([day, week, far]);
     const all = await find({});
     expect(all).toEqual(expect.arrayContaining([day, week, far]));
+  });
+
+  it('orders a mixed board: urgent first, then by first day, then in publication order', async () => {
+    const t1 = makeUser(app, 1);
+    const t2 = makeUser(app, 1);
+    const at = (who: typeof t1, date_debut: string, date_fin: string, urgent = '0') => publish(who, { depts: ['42'], date_debut, date_fin, urgent });
+    const a = await at(t1, '2026-03-20', '2026-03-22');
+    const b = await at(t2, '2026-03-10', '2026-03-12');
+    const c = await at(t1, '2026-03-20', '2026-03-21', '1');
+    const d = await at(t2, '2026-03-10', '2026-03-10', '1');
+    const e = await at(t2, '2026-03-20', '2026-03-25');
+    const f = await at(t1, '2026-03-03', '2026-03-05');
+    const running = await at(t2, '2026-03-04', '2026-03-06');
+    const over = await at(t1, '2026-03-04', '2026-03-06', '1');
+    const move = app.vellanto.db.prepare('UPDATE missions SET date_debut = ?, date_fin = ? WHERE ref = ?');
+    move.run('2026-02-25', '2026-03-05', running);
+    move.run('2026-02-20', '2026-03-01', over);
+    const cancelled = await at(t2, '2026-03-09', '2026-03-09', '1');
+    await ok(t2('mission_cancel', { ref: cancelled, reason: '' }));
+    await matched(t1, makeUser(app, 2), { depts: ['42'], date_debut: '2026-03-08', date_fin: '2026-03-08' });
+    await publish(makeUser(app, 2), { type: 'dispo', depts: ['42'], date_debut: '2026-03-05', date_fin: '2026-03-06' });
+    const found = (await ok(makeUser(app, 2)('search', { type: 'demande', depts: ['42'] }))).data.items;
+    expect(refs(found)).toEqual([d, c, running, f, b, a, e]);
   });
 
   it('never shows the user’s own postings, the other type, closed postings or a proposition’s own request', async () => {
