@@ -1,21 +1,14 @@
 // The account area of each role: the menu with its entries, every account
 // screen reached from it (with screenshots and an accessibility audit), the
 // legal links and the sign-out.
-import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
-import { seriousViolations } from './support/axe';
+import { settledViolations } from './support/axe';
 import { actions } from './support/requests';
 
 test.use({ bypassCSP: true });
-
-/** Audits a screen once its entrance has finished. */
-export async function audit(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  expect(await seriousViolations(page, screen)).toEqual([]);
-}
 
 const ROLES = [
   { role: 'titulaire', email: DEMO.titulaire, second: ['Mes documents', 'Profil vérifié ✔'] },
@@ -51,7 +44,7 @@ for (const r of ROLES) {
     await expect(rows.locator('small')).toHaveText(entries.map((e) => e[1]));
     await expect(menu.locator('.acc-version')).toHaveText('Vellanto v5.0.2');
     await shot(page, info, `account-${r.role}`);
-    await audit(page, '#account');
+    expect(await settledViolations(page, '#account')).toEqual([]);
 
     // Each entry opens its screen, under the account entry of the navigation, with a way back.
     for (const [label] of entries) {
@@ -63,7 +56,7 @@ for (const r of ROLES) {
       await expect(page.locator('nav:visible [data-nav="account"]')).toHaveClass(/active/);
       const id = await screen.getAttribute('id');
       await shot(page, info, `account-${id}-${r.role}`);
-      await audit(page, `#${id}`);
+      expect(await settledViolations(page, `#${id}`)).toEqual([]);
       await screen.locator('[data-back]').click();
       await expect(menu).toBeVisible();
     }
@@ -79,3 +72,26 @@ for (const r of ROLES) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the home screen and the notifications lead into the account area', async ({ page, service }) => {
+  const errors = watchErrors(page);
+  // An authorisation number still to give, for the home screen's note.
+  const before = await service.login(DEMO.remplacant, DEMO.password);
+  expect((await service.call('profile_update', { num_autorisation: '' }, before.token)).status).toBe('success');
+  await signIn(page, service, DEMO.remplacant);
+  const title = page.locator('#currentPage');
+  await page.locator('#accueil .home-user').click();
+  await expect(title).toHaveText('Mon profil');
+  await page.locator('nav:visible [data-nav="accueil"]').click();
+  await page.locator('#accueil .note-btn', { hasText: 'justificatifs' }).click();
+  await expect(title).toHaveText('Mes documents');
+  await page.locator('nav:visible [data-nav="accueil"]').click();
+  await page.locator('#accueil .note-btn', { hasText: 'Complétez votre profil' }).click();
+  await expect(title).toHaveText('Mon profil');
+  for (const [open, screen] of [['profil', 'Mon profil'], ['contrats', 'Contrats'], ['parrainage', 'Parrainage'], ['billing', 'Factures Vellanto']]) {
+    await page.evaluate((o) => Notifications.openPayload({ open: o }), open);
+    await expect(title).toHaveText(screen);
+    await expect(page.locator('.screen:visible [data-back]')).toHaveText('Mon compte');
+  }
+  expect(errors).toEqual([]);
+});

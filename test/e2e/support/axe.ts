@@ -19,3 +19,9 @@ export async function seriousViolations(page: Page, include?: string): Promise<A
   }, include || '');
   return (results as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
+
+/** The same, once every entrance animation has finished: a fading screen has no contrast to measure. */
+export async function settledViolations(page: Page, include?: string): Promise<AxeViolation[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  return seriousViolations(page, include);
+}
