@@ -55,8 +55,9 @@ test('the signed contract and the invoice of a validated mission', async ({ page
   await expect(contract.locator('small')).toHaveText(/^avec Lucas MARTIN · signé le \d\d\/\d\d\/\d{4}$/);
   await shot(page, info, 'contrats-after-validation');
   const pdf = page.context().waitForEvent('response', (r) => /\/docs\//.test(r.url()));
-  await Promise.all([page.context().waitForEvent('page'), contract.click()]);
+  const [tab] = await Promise.all([page.context().waitForEvent('page'), contract.click()]);
   expect((await pdf).headers()['content-type']).toContain('application/pdf');
+  await tab.close();
 
   // The mission's own invoice card leads to the same screen.
   await page.evaluate((r) => VL.go('mission', { ref: r }), ref);

@@ -17,6 +17,10 @@ async function addMember(page: Page): Promise<void> {
   const form = sheet(page).locator('#memberForm');
   await expect(sheet(page).getByRole('heading')).toHaveText('Nouvel(le) IDEL');
   await expect(form.locator('#mRempl')).toBeHidden();
+  // The names are required: the browser itself stops the sheet.
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(form.locator('input[name="prenom"]:invalid')).toHaveCount(1);
+  await expect(sheet(page)).toBeVisible();
   await form.getByLabel('Statut').selectOption({ label: 'IDEL Remplaçant(e)' });
   await expect(form.locator('#mRempl')).toBeVisible();
   await form.getByLabel('Prénom').fill('Zoé <b>');

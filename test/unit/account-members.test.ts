@@ -103,6 +103,16 @@ describe('members', () => {
     expect(h.VL.S.boot!.members).toEqual([]);
   });
 
+  it('keeps a list that answers after the screen was left, without drawing it over another screen', async () => {
+    const h = await loadAccount({ user: USERS.structure, counts: {}, members: [] });
+    const held = h.hold('members');
+    h.open('membres');
+    h.open('account');
+    held.release({ members: [sophie] });
+    await vi.waitFor(() => expect(h.VL.S.boot!.members).toEqual([sophie]));
+    expect(h.el('membres').querySelector('#addMember')).toBeNull();
+  });
+
   it('shows the back control and the message when the list cannot be loaded', async () => {
     const h = await loadAccount({ user: USERS.structure, counts: {}, members: [sophie] });
     h.reply('members', { error: 'Service indisponible' });

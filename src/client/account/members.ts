@@ -17,7 +17,7 @@ function sheet(m: Partial<Member>): Html {
   return html`<form id="memberForm">
 ${row(select('Civilité', 'civ', CIVS, m.civ), select('Statut', 'statut', STATUTS, m.statut))}
 ${row(input('Prénom', 'prenom', v('prenom'), { attrs: html` required` }), input('Nom', 'nom', v('nom'), { attrs: html` required` }))}
-${input('Mobile (codes SMS)', 'phone', v('phone'), { type: 'tel', attrs: html` inputmode="tel" autocomplete="off" placeholder="06 12 34 56 78"` })}
+${input('Mobile (codes SMS)', 'phone', v('phone'), { type: 'tel', attrs: html` autocomplete="off" placeholder="06 12 34 56 78"` })}
 <p class="hint">${VL.PHONE_HINT}</p>
 ${input('E-mail (facultatif)', 'email', v('email'), { type: 'email' })}
 ${row(input('N° RPPS', 'num_rpps', v('num_rpps'), { max: 11, num: true }), input('N° ordinal', 'num_ordinal', v('num_ordinal'), { max: 12 }))}
@@ -89,8 +89,5 @@ ${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);
 }
 
 export async function renderMembers(el: HTMLElement): Promise<void> {
-  const data = await load<{ members?: Member[] }>(el, 'members');
-  if (!data) return;
-  take(data.members);
-  draw(el);
+  if (await load<{ members?: Member[] }>(el, 'members', (d) => take(d.members))) draw(el);
 }

@@ -11,14 +11,16 @@ export function paint(el: HTMLElement, markup: Html): void {
 }
 
 /**
- * The back control and a spinner, then the silent request. The answer is
- * drawn only if the screen was not drawn again meanwhile; a failure shows
- * its message in an empty state.
+ * The back control and a spinner, then the silent request. `keep` takes a
+ * successful answer in any case; the answer is returned to be drawn only if
+ * the screen was not drawn again meanwhile. A failure shows its message in
+ * an empty state.
  */
-export async function load<T>(el: HTMLElement, action: string): Promise<T | null> {
+export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) => void): Promise<T | null> {
   paint(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
   const seq = VL.S.seq;
   const r = await VL.api<T>(action, null, { silent: true });
+  if (r.ok && keep) keep(r.data);
   if (VL.S.seq !== seq) return null;
   if (!r.ok) {
     paint(el, VL.empty('fa-triangle-exclamation', r.error.message));
