@@ -10,14 +10,13 @@ import { signedMission } from './support/market';
 
 test.use({ today: '2026-03-02' });
 
-const NEED = { type: 'demande', date_debut: '2026-03-09', date_fin: '2026-03-13', taux: 15, motif: 'conges', depts: ['69'], description: 'Tournée du matin' };
 const euros = (n: number) => n.toFixed(2).replace('.', ',') + ' €';
 
 test('the signed contract and the invoice of a validated mission', async ({ page, service }, info) => {
   const errors = watchErrors(page);
   const titulaire = await signIn(page, service, DEMO.titulaire);
   const remplacant = await service.login(DEMO.remplacant, DEMO.password);
-  const { ref } = await signedMission(service, { token: titulaire.token, phone: '0610000001' }, { token: remplacant.token, phone: '0610000002' }, NEED);
+  const ref = await signedMission(service, titulaire.token, remplacant.token, { date_debut: '2026-03-09', date_fin: '2026-03-13' });
   await service.setToday('2026-03-14');
   expect((await service.call('mission_complete', { ref }, titulaire.token)).status).toBe('success');
 

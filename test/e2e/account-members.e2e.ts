@@ -6,7 +6,7 @@ import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
-import { settledViolations } from './support/axe';
+import { seriousViolations, settled } from './support/axe';
 
 test.use({ bypassCSP: true });
 
@@ -61,7 +61,8 @@ test('a structure adds, edits and deletes a member', async ({ page, service }, i
   await form.getByLabel('Ville').fill('Bron');
   await form.getByLabel('CP', { exact: true }).fill('69500');
   await shot(page, info, 'membres-sheet');
-  expect(await settledViolations(page, '#modalSheet')).toEqual([]);
+  await settled(page);
+  expect(await seriousViolations(page, '#modalSheet')).toEqual([]);
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('#toast')).toContainText('Profil enregistré');
   const edited = (await service.call('members', {}, token)).data.members.find((m: any) => m.ref === added.ref);

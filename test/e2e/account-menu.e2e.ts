@@ -5,7 +5,7 @@ import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
-import { settledViolations } from './support/axe';
+import { seriousViolations, settled } from './support/axe';
 import { actions } from './support/requests';
 
 test.use({ bypassCSP: true });
@@ -44,7 +44,8 @@ for (const r of ROLES) {
     await expect(rows.locator('small')).toHaveText(entries.map((e) => e[1]));
     await expect(menu.locator('.acc-version')).toHaveText('Vellanto v5.0.2');
     await shot(page, info, `account-${r.role}`);
-    expect(await settledViolations(page, '#account')).toEqual([]);
+    await settled(page);
+    expect(await seriousViolations(page, '#account')).toEqual([]);
 
     // Each entry opens its screen, under the account entry of the navigation, with a way back.
     for (const [label] of entries) {
@@ -56,7 +57,8 @@ for (const r of ROLES) {
       await expect(page.locator('nav:visible [data-nav="account"]')).toHaveClass(/active/);
       const id = await screen.getAttribute('id');
       await shot(page, info, `account-${id}-${r.role}`);
-      expect(await settledViolations(page, `#${id}`)).toEqual([]);
+      await settled(page);
+      expect(await seriousViolations(page, `#${id}`)).toEqual([]);
       await screen.locator('[data-back]').click();
       await expect(menu).toBeVisible();
     }

@@ -2,10 +2,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
-import { signIn } from './support/session';
+import { signIn, PASSWORD } from './support/session';
 import { shot } from './support/shots';
 import { actions } from './support/requests';
-import { newAccount } from './support/market';
+import { newStructure } from './support/market';
 
 test.use({ permissions: ['local-network-access', 'clipboard-read', 'clipboard-write'] });
 
@@ -59,8 +59,9 @@ test('a mismatched new password is refused before sending; the new one then sign
 
 test('account deletion asks for confirmation, then the password in a masked field, and ends at the login', async ({ page, service }, info) => {
   const errors = watchErrors(page);
-  const nurse = await newAccount(service, 'alice.nouvel@exemple.fr');
-  await signIn(page, service, nurse.email, nurse.password);
+  const email = 'cabinet.tilleuls@exemple.fr';
+  await newStructure(service, email);
+  await signIn(page, service, email);
   await openAccount(page, 'Paramètres');
   const asked: string[] = [];
   page.on('dialog', (d) => { asked.push(d.message()); void d.accept(); });
@@ -72,7 +73,7 @@ test('account deletion asks for confirmation, then the password in a masked fiel
   expect(asked).toEqual(['Supprimer définitivement votre compte Vellanto ?']);
   const password = dialog.getByLabel('Saisissez votre mot de passe pour confirmer :');
   await expect(password).toHaveAttribute('type', 'password');
-  await password.fill(nurse.password);
+  await password.fill(PASSWORD);
   await shot(page, info, 'parametres-delete-password');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
@@ -81,6 +82,6 @@ test('account deletion asks for confirmation, then the password in a masked fiel
   expect(sent).toContain('delete_account');
   expect(sent).not.toContain('logout');
   expect(await page.evaluate(() => [localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')])).toEqual([null, null]);
-  expect((await service.call('login', { login: nurse.email, grant: nurse.password })).status).toBe('error');
+  expect((await service.call('login', { login: email, grant: PASSWORD })).status).toBe('error');
   expect(errors).toEqual([]);
 });

@@ -1,39 +1,80 @@
-// Bringing the service to a given state through its own actions, as the
-// other party's phone or a past registration would have: a new account, a
-// replacement signed by both parties.
+// Setting the scene for the marketplace tests: every phone on the service's
+// own day, so that the date fields accept what the service accepts; an account
+// registered from scratch when a test needs one the demo lacks; a mission
+// accepted by both demo nurses, ready for its contract and its conversation.
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
+import { signIn, secondPhone, PASSWORD } from './session';
 import type { Service } from './service';
+import type { WebHost } from './web';
 
-async function ok(p: Promise<{ status: string; message: string; data: any }>, what: string): Promise<any> {
-  const r = await p;
-  if (r.status !== 'success') throw new Error(`${what}: ${r.message}`);
+/** The service's today in the tests of search, publication and the sheet. */
+export const TODAY = '2026-03-02';
+
+/** This page's clock shows the service's today (timers keep running). */
+export async function onToday(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${TODAY}T10:00:00Z`));
+}
+
+export async function signInToday(page: Page, service: Service, email: string): Promise<{ token: string; boot: any }> {
+  await onToday(page);
+  return signIn(page, service, email);
+}
+
+/** A second phone beside the test's own, signed in and on the same day. */
+export async function otherPhone(browser: Browser, web: WebHost, service: Service, info: TestInfo, email: string): Promise<{ ctx: BrowserContext; page: Page; token: string; boot: any }> {
+  const ctx = await secondPhone(browser, web, service, info);
+  const page = await ctx.newPage();
+  const session = await signInToday(page, service, email);
+  return { ctx, page, ...session };
+}
+
+/** A structure registered, confirmed and verified through the service, with no member yet. */
+export async function newStructure(service: Service, email: string, phone = '0612340099'): Promise<void> {
+  const r = await service.call('register', {
+    exec_mod: '3', structure_name: 'Cabinet des Tilleuls', civ: 'Mme', prenom: 'Inès', nom: 'FAURE', IDEL: '1',
+    id_email: email, phone, adresse_pro: '5 rue des Tilleuls', code_postal: '69003', ville_pro: 'Lyon',
+    id_mdp: PASSWORD, id_mdp_2: PASSWORD, CGU: '1',
+  });
+  if (r.status !== 'success') throw new Error(`register: ${r.message}`);
+  const mail = await service.lastTo(email, 'email');
+  await fetch(mail.link!);
+  const { token } = await service.login(email, PASSWORD);
+  await service.call('sms_send', {}, token);
+  const sms = await service.lastTo(phone, 'sms');
+  const v = await service.call('sms_verify', { code: sms.code }, token);
+  if (v.status !== 'success') throw new Error(`sms_verify: ${v.message}`);
+}
+
+export const PHONES = { titulaire: '0610000001', remplacant: '0610000002' } as const;
+
+async function okCall(service: Service, action: string, fields: Record<string, unknown>, token: string): Promise<any> {
+  const r = await service.call(action, fields, token);
+  if (r.status !== 'success') throw new Error(`${action} : ${r.message}`);
   return r.data;
 }
 
-/** Registers, confirms and verifies a new titulaire without any mission. */
-export async function newAccount(service: Service, email: string, password = 'Nouveau2026!'): Promise<{ token: string; email: string; password: string }> {
-  await ok(service.call('register', {
-    exec_mod: '1', structure_name: '', civ: 'Mme', prenom: 'Alice', nom: 'NOUVEL', promo: '', IDEL: 'on', id_email: email, phone: '0711223344',
-    adresse_pro: '5 rue Haute', code_postal: '75011', ville_pro: 'Paris', id_mdp: password, id_mdp_2: password, CGU: 'on',
-  }), 'register');
-  await fetch((await service.lastTo(email, 'email')).link!);
-  const { token } = await service.login(email, password);
-  await ok(service.call('sms_send', {}, token), 'sms_send');
-  await ok(service.call('sms_verify', { code: (await service.lastTo('0711223344', 'sms')).code }, token), 'sms_verify');
-  return { token, email, password };
+/** A need of the titulaire, applied to by the remplaçant, accepted and confirmed: its reference. */
+export async function matchedMission(service: Service, titulaire: string, remplacant: string, dates: { date_debut: string; date_fin: string }): Promise<string> {
+  const need = { type: 'demande', ...dates, taux: 15, motif: 'conges', depts: ['69'], description: 'Tournée du matin.' };
+  const ref: string = (await okCall(service, 'mission_create', need, titulaire)).mission.ref;
+  const id: number = (await okCall(service, 'apply', { mission_ref: ref }, remplacant)).candidature.id;
+  await okCall(service, 'candidature_respond', { id, do: 'accept' }, titulaire);
+  await okCall(service, 'candidature_respond', { id, do: 'confirm' }, remplacant);
+  return ref;
 }
 
-export interface Party { token: string; phone: string }
+/** Reads every conversation of an account, so that only new messages count as unread. */
+export async function readAll(service: Service, token: string): Promise<void> {
+  const threads = (await okCall(service, 'threads', {}, token)).threads as { mission: { ref: string } }[];
+  for (const t of threads) await okCall(service, 'messages', { mission: t.mission.ref, since: 0 }, token);
+}
 
-/** A need of `owner`, taken by `partner` and signed by both; returns the mission and contract references. */
-export async function signedMission(service: Service, owner: Party, partner: Party, need: Record<string, unknown>): Promise<{ ref: string; contract: string }> {
-  const ref = (await ok(service.call('mission_create', need, owner.token), 'mission_create')).mission.ref as string;
-  const id = (await ok(service.call('apply', { mission_ref: ref }, partner.token), 'apply')).candidature.id as number;
-  await ok(service.call('candidature_respond', { id, do: 'accept' }, owner.token), 'accept');
-  await ok(service.call('candidature_respond', { id, do: 'confirm' }, partner.token), 'confirm');
-  const contract = (await ok(service.call('contract_generate', { mission: ref }, owner.token), 'contract_generate')).contract.ref as string;
-  for (const who of [owner, partner]) {
-    const code = (await service.lastTo(who.phone, 'sms')).code;
-    await ok(service.call('contract_sign', { ref: contract, code }, who.token), 'contract_sign');
+/** The same mission with its contract generated and signed by both parties: its reference. */
+export async function signedMission(service: Service, titulaire: string, remplacant: string, dates: { date_debut: string; date_fin: string }): Promise<string> {
+  const ref = await matchedMission(service, titulaire, remplacant, dates);
+  const contract: string = (await okCall(service, 'contract_generate', { mission: ref }, titulaire)).contract.ref;
+  for (const [token, phone] of [[titulaire, PHONES.titulaire], [remplacant, PHONES.remplacant]]) {
+    await okCall(service, 'contract_sign', { ref: contract, code: (await service.lastTo(phone, 'sms')).code }, token);
   }
-  return { ref, contract };
+  return ref;
 }
