@@ -2,11 +2,12 @@
 // the signed contract and its PDF under "Contrats", and the invoice with
 // the amount due and the bank-transfer details under "Factures Vellanto";
 // the invoice notification and the mission's invoice card lead there too.
+// A contract refused for the titulaire's own missing number opens the profile.
 import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
-import { signedMission } from './support/market';
+import { signedMission, matchedMission, signInToday } from './support/market';
 
 test.use({ today: '2026-03-02' });
 
@@ -63,4 +64,24 @@ test('the signed contract and the invoice of a validated mission', async ({ page
   await page.locator('#mission .invoice-card').click();
   await expect(page.locator('#currentPage')).toHaveText('Factures Vellanto');
   expect(errors).toEqual([]);
+});
+
+test('a contract refused for what the own profile lacks opens the profile, starred where it lacks', async ({ page, service }) => {
+  const errors = watchErrors(page);
+  const remplacant = await service.login(DEMO.remplacant, DEMO.password);
+  const before = await service.login(DEMO.titulaire, DEMO.password);
+  expect((await service.call('profile_update', { num_rpps: '' }, before.token)).status).toBe('success');
+  // The phone on the service's day, so that the contract is still offered.
+  const titulaire = await signInToday(page, service, DEMO.titulaire);
+  const ref = await matchedMission(service, titulaire.token, remplacant.token, { date_debut: '2026-03-09', date_fin: '2026-03-13' });
+  await page.evaluate((r) => VL.go('mission', { ref: r }), ref);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#mission').getByRole('button', { name: 'Générer le contrat et envoyer les codes' }).click();
+  await expect(page.locator('#currentPage')).toHaveText('Mon profil');
+  await expect(page.locator('#profilForm .field', { has: page.locator('input[name="num_rpps"]') }).locator('.star')).toHaveCount(1);
+  await page.locator('#profilForm').getByLabel(/^N° RPPS/).fill('10001234567');
+  await page.getByRole('button', { name: 'ENREGISTRER' }).click();
+  await expect(page.locator('#currentPage')).toHaveText('Mon compte');
+  expect((await service.call('me', {}, titulaire.token)).data.user.num_rpps).toBe('10001234567');
+  expect(errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
 });
