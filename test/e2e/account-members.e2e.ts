@@ -89,7 +89,6 @@ test('a member just added is offered by the search screen without a reload', asy
   await signIn(page, service, DEMO.structure);
   await openMembers(page);
   await addMember(page);
-  test.fixme(!(await page.evaluate(() => !!VL.PAGES.search)), 'the search screen lands with its own module');
   await page.locator('nav:visible [data-nav="search"]').click();
   await expect(page.locator('#search').getByLabel('Pour le compte de').locator('option', { hasText: 'Zoé <b> ROUX</b> — IDEL Remplaçant(e)' })).toHaveCount(1);
 });
