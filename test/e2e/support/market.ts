@@ -68,3 +68,13 @@ export async function readAll(service: Service, token: string): Promise<void> {
   const threads = (await okCall(service, 'threads', {}, token)).threads as { mission: { ref: string } }[];
   for (const t of threads) await okCall(service, 'messages', { mission: t.mission.ref, since: 0 }, token);
 }
+
+/** The same mission with its contract generated and signed by both parties: its reference. */
+export async function signedMission(service: Service, titulaire: string, remplacant: string, dates: { date_debut: string; date_fin: string }): Promise<string> {
+  const ref = await matchedMission(service, titulaire, remplacant, dates);
+  const contract: string = (await okCall(service, 'contract_generate', { mission: ref }, titulaire)).contract.ref;
+  for (const [token, phone] of [[titulaire, PHONES.titulaire], [remplacant, PHONES.remplacant]]) {
+    await okCall(service, 'contract_sign', { ref: contract, code: (await service.lastTo(phone, 'sms')).code }, token);
+  }
+  return ref;
+}

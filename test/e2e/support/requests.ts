@@ -1,11 +1,17 @@
 // What the page asks of the service, and routes that end with the test.
 import type { BrowserContext, Page } from '@playwright/test';
 
+/** The action of a request body: JSON, or a multipart upload. */
+function actionOf(body: string): string {
+  const field = /name="action"\r\n\r\n([^\r]*)/.exec(body);
+  return field ? field[1] : JSON.parse(body || '{}').action;
+}
+
 /** The action names the page sends to `api`, in order, from now on. */
 export function actions(page: Page, api: string): string[] {
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url() === api && r.method() === 'POST') sent.push(JSON.parse(r.postData() || '{}').action);
+    if (r.url() === api && r.method() === 'POST') sent.push(actionOf(r.postDataBuffer()?.toString('latin1') || ''));
   });
   return sent;
 }

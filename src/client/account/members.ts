@@ -1,0 +1,93 @@
+// The IDEL a structure manages: the list, and the sheet that adds, edits or
+// deletes one. The list is written into the boot payload, where search,
+// publication and the apply sheet read it.
+import { load, paint, done, saveBoot, note, item, chev } from './screen';
+import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS } from './fields';
+
+const { html, icon } = VL;
+
+function line(m: Member, i: number): Html {
+  const n = Array.isArray(m.missing) ? m.missing.length : 0;
+  const who: PersonSummary = { name: m.name, color: Number(m.statut) === 2 ? 'remplacant' : 'titulaire' };
+  return item(VL.avatar(who, 'sm'), m.name, [html`${m.statut_label || ''} · <span class="nowrap">${VL.tel(m.phone)}</span>${n ? html` · <span class="danger-text">${n} info(s) manquante(s)</span>` : ''}`], chev('fa-pen'), html` data-i="${i}"`);
+}
+
+function sheet(m: Partial<Member>): Html {
+  const v = (k: keyof Member) => m[k];
+  return html`<form id="memberForm">
+${row(select('Civilité', 'civ', CIVS, m.civ), select('Statut', 'statut', STATUTS, m.statut))}
+${row(input('Prénom', 'prenom', v('prenom'), { attrs: html` required` }), input('Nom', 'nom', v('nom'), { attrs: html` required` }))}
+${input('Mobile (codes SMS)', 'phone', v('phone'), { type: 'tel', attrs: html` autocomplete="off" placeholder="06 12 34 56 78"` })}
+<p class="hint">${VL.PHONE_HINT}</p>
+${input('E-mail (facultatif)', 'email', v('email'), { type: 'email' })}
+${row(input('N° RPPS', 'num_rpps', v('num_rpps'), { max: 11, num: true }), input('N° ordinal', 'num_ordinal', v('num_ordinal'), { max: 12 }))}
+${input('Adresse', 'adresse', v('adresse'))}
+${row(input('CP', 'code_postal', v('code_postal'), { max: 5, num: true }), input('Ville', 'ville', v('ville')))}
+<div id="mRempl"${Number(m.statut) === 2 ? '' : html` hidden`}>
+${input('N° autorisation de remplacement', 'num_autorisation', v('num_autorisation'))}
+${row(input('CPAM', 'cpam_autorisation', v('cpam_autorisation')), input('Date autorisation', 'date_autorisation', v('date_autorisation'), { type: 'date' }))}
+</div>
+${chipsField('Zone (départements)', m.depts_zone)}
+<div class="btn-row"><button type="submit" class="btn accent">${icon('fa-floppy-disk')} Enregistrer</button>${m.ref ? html`<button type="button" class="btn danger" id="memberDel">${icon('fa-trash')} Supprimer</button>` : ''}</div>
+</form>`;
+}
+
+/** The list again from the service, into the boot payload, then drawn. */
+async function reload(el: HTMLElement): Promise<void> {
+  const seq = VL.S.seq;
+  const r = await VL.api<{ members?: Member[] }>('members', null, { silent: true });
+  if (!r.ok) {
+    // The list drawn before stays.
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  take(r.data.members);
+  if (VL.S.seq === seq) draw(el);
+}
+
+function take(members: unknown): void {
+  if (!VL.S.boot) return;
+  VL.S.boot.members = Array.isArray(members) ? members : [];
+  saveBoot();
+}
+
+async function act(el: HTMLElement, action: string, fields: Record<string, any>): Promise<void> {
+  const r = await VL.api(action, fields);
+  if (!r.ok) {
+    VL.toast(r.error.message, 'ko');
+    return;
+  }
+  done(r, 'Enregistré');
+  VL.closeModal();
+  await reload(el);
+}
+
+function openSheet(el: HTMLElement, m: Partial<Member>): void {
+  const box = VL.modal(sheet(m), { title: m.ref ? `Modifier ${m.name || ''}` : 'Nouvel(le) IDEL' });
+  const form = VL.$<HTMLFormElement>('#memberForm', box)!;
+  VL.bindChips(form);
+  bindRempl(form, 'mRempl');
+  VL.phoneInput(form.elements.namedItem('phone') as HTMLInputElement);
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const data = formValues(form);
+    if (m.ref) data.ref = m.ref;
+    if (checkPhone(form, data)) void act(el, 'member_save', data);
+  });
+  VL.$('#memberDel', box)?.addEventListener('click', async () => {
+    if (await VL.confirm('Supprimer ce profil ?')) await act(el, 'member_delete', { ref: m.ref });
+  });
+}
+
+function draw(el: HTMLElement): void {
+  const list = (VL.S.boot && VL.S.boot.members) || [];
+  paint(el, html`${note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
+<button type="button" class="btn accent block" id="addMember">${icon('fa-user-plus')} Ajouter un(e) IDEL</button>
+${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);
+  VL.$('#addMember', el)!.addEventListener('click', () => openSheet(el, {}));
+  for (const b of VL.$$('[data-i]', el)) b.addEventListener('click', () => openSheet(el, list[Number(b.dataset.i)]));
+}
+
+export async function renderMembers(el: HTMLElement): Promise<void> {
+  if (await load<{ members?: Member[] }>(el, 'members', (d) => take(d.members))) draw(el);
+}

@@ -1,0 +1,49 @@
+// The account menu: drawn from the boot payload at every display, no request.
+import { item, chev } from './screen';
+
+const { html, icon } = VL;
+
+type Entry = readonly [screen: string, icon: string, label: string, sub: string];
+
+function billHidden(): boolean {
+  const m = (window as any).Missions as MissionsModule | undefined;
+  return m ? m.hidden('tobill') : VL.role() === 'remplacant';
+}
+
+export function entries(u: User): Entry[] {
+  const missing = Array.isArray(u.missing) ? u.missing.length : 0;
+  const members = (VL.S.boot && Array.isArray(VL.S.boot.members) && VL.S.boot.members.length) || 0;
+  const tobill = Number(VL.counts().tobill) || 0;
+  return [
+    ['profil', 'fa-user-pen', 'Mon profil', missing ? `${missing} info(s) manquante(s)` : 'Coordonnées, RPPS, ordinal…'],
+    VL.isStructure()
+      ? ['membres', 'fa-users', 'Mes IDEL', `${members} profil(s) géré(s)`]
+      : ['documents', 'fa-id-card', 'Mes documents', u.profile_verified ? 'Profil vérifié ✔' : 'Justificatifs à transmettre'],
+    ['contrats', 'fa-file-signature', 'Contrats', 'Contrats signés (PDF)'],
+    ['factures', 'fa-file-invoice', 'Factures Vellanto', tobill && !billHidden() ? `${tobill} à régler` : 'Historique et crédits'],
+    ['parrainage', 'fa-gift', 'Parrainage', `Code ${u.promo_code || ''}`],
+    ['parametres', 'fa-gear', 'Paramètres', 'E-mail, mot de passe, suppression'],
+    ['assistance', 'fa-circle-question', 'Assistance', 'Contact, FAQ, mentions légales'],
+  ];
+}
+
+const entry = ([screen, ic, label, sub]: Entry) => item(icon(ic), label, [sub], chev(), html` data-go="${screen}"`);
+
+export const version = (): string => `Vellanto v${VL_CONFIG.VERSION}`;
+
+export function renderMenu(el: HTMLElement): void {
+  const u = VL.user();
+  if (!u) {
+    VL.mount(el, html``);
+    return;
+  }
+  const name = (VL.isStructure() && u.structure_name) || `${u.prenom || ''} ${u.nom || ''}`.trim();
+  const me: PersonSummary = { ...u, name, color: VL.role() || 'titulaire' };
+  VL.mount(el, html`<div class="card acc-head">${VL.avatar(me, 'lg')}<div class="acc-who"><strong>${name}${VL.verified(u)}</strong><small>${u.email || ''}</small><small>${u.statut_label || ''} · réf. ${u.ref}</small></div></div>
+<div class="list">${entries(u).map(entry)}</div>
+<div class="list acc-out">${item(icon('fa-power-off'), 'Déconnexion', [], '', html` id="logoutItem"`)}</div>
+<nav class="acc-legal" aria-label="Informations légales"><a href="#" data-legal="cgu">CGU / CGV</a><a href="#" data-legal="privacy">Confidentialité</a><a href="#" data-legal="mentions">Mentions légales</a></nav>
+<p class="acc-version">${version()}</p>`);
+  for (const b of VL.$$('[data-go]', el)) b.addEventListener('click', () => VL.go(b.dataset.go || 'account'));
+  VL.$('#logoutItem', el)?.addEventListener('click', () => App.logout());
+}

@@ -1,0 +1,68 @@
+// What every account screen shares: the back control to the menu, the silent
+// load with its spinner and its error, and opening a temporary document link.
+const { html } = VL;
+
+export const back = (): Html => VL.backBar('Mon compte');
+
+/** Draws `markup` after the back control and binds it. */
+export function paint(el: HTMLElement, markup: Html): void {
+  VL.mount(el, html`${back()}${markup}`);
+  VL.bindBack(el);
+}
+
+/**
+ * The back control and a spinner, then the silent request. `keep` takes a
+ * successful answer in any case; the answer is returned to be drawn only if
+ * the screen was not drawn again meanwhile. A failure shows its message in
+ * an empty state.
+ */
+export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) => void): Promise<T | null> {
+  paint(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
+  const seq = VL.S.seq;
+  const r = await VL.api<T>(action, null, { silent: true });
+  if (r.ok && keep) keep(r.data);
+  if (VL.S.seq !== seq) return null;
+  if (!r.ok) {
+    paint(el, VL.empty('fa-triangle-exclamation', r.error.message));
+    return null;
+  }
+  return r.data;
+}
+
+/** Asks the service for a temporary address of a document, then opens it. */
+export async function openLink(action: string, fields: Record<string, string>): Promise<void> {
+  const r = await VL.api<{ url?: string }>(action, fields);
+  if (!r.ok) VL.toast(r.error.message, 'ko');
+  else if (r.data.url) VL.openUrl(r.data.url);
+}
+
+/** Success toast with the service's message, or `fallback` when it gave none. */
+export function done(r: { message: string }, fallback: string): void {
+  VL.toast(r.message || fallback, 'ok');
+}
+
+/** The boot payload written back to the cache after a fresher part replaced its own. */
+export function saveBoot(): void {
+  if (VL.S.boot) VL.saveBoot(VL.S.boot);
+}
+
+// ---- markup pieces of the account screens ----
+
+export const chev = (ic = 'fa-chevron-right'): Html => VL.icon(ic, 'chev');
+
+/** A note: amber by default, or `blue`, `green`. */
+export const note = (tone: string, ic: string, body: HtmlValue): Html =>
+  html`<div class="info-note ${tone}">${VL.icon(ic)}<span>${body}</span></div>`;
+
+/**
+ * A list row: the leading part, the title over its small lines, the trailing
+ * part. With `attrs` it is a button.
+ */
+export function item(lead: Html, title: HtmlValue, subs: HtmlValue[], end: HtmlValue, attrs?: Html): Html {
+  const body = html`${lead}<span class="item-text"><strong>${title}</strong>${subs.map((s) => (s ? html`<small>${s}</small>` : ''))}</span>${end}`;
+  return attrs ? html`<button type="button" class="item"${attrs}>${body}</button>` : html`<div class="item">${body}</div>`;
+}
+
+/** A two-column card of [key, value, highlighted]. */
+export const kv = (pairs: [string, HtmlValue, boolean?][]): Html =>
+  html`<div class="card kv">${pairs.map(([k, v, hi]) => html`<div><div class="k">${k}</div><div class="v${hi ? ' hi' : ''}">${v}</div></div>`)}</div>`;
