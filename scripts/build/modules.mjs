@@ -36,6 +36,7 @@ export async function buildModules(root, outDir, entries = ENTRIES, env = envSet
     target: ['es2020', 'chrome80'],
     minify: true,
     legalComments: 'none',
+    charset: 'utf8',
     metafile: true,
     logLevel: 'warning',
     define: { __VL_ENV__: JSON.stringify(env) },
