@@ -1,0 +1,68 @@
+// Two nurses on one phone: when the first one's session ends, by her own
+// "Déconnexion" or because the service refuses it, the second one starts from
+// the home screen with nothing of the first left on screen or in the fields.
+import type { Page } from '@playwright/test';
+import { test, expect, DEMO } from './support/fixtures';
+import { openApp } from './support/app';
+import { unrouteQuietly } from './support/requests';
+
+test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
+
+async function signInByForm(page: Page, email: string): Promise<void> {
+  const login = page.locator('#loginGroup');
+  await login.getByPlaceholder('E-mail').fill(email);
+  await login.getByPlaceholder('Mot de passe').fill(DEMO.password);
+  await login.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(page.locator('#currentPage')).toHaveText('Accueil');
+}
+
+/** From the home screen to the detail of one of her own announcements. */
+async function openOwnMission(page: Page): Promise<void> {
+  await page.locator('nav:visible [data-nav="missions"]').click();
+  await page.locator('#missions .bucket-row', { hasText: 'Mes annonces' }).click();
+  await page.locator('#bucket .mcard').first().click();
+  await expect(page.locator('#currentPage')).toHaveText('Mission');
+  await expect(page.locator('#mission .mission-detail .mcard')).toBeVisible();
+}
+
+async function expectFreshStart(page: Page): Promise<void> {
+  await expect(page.locator('#currentPage')).toHaveText('Accueil');
+  await expect(page.locator('#backBtn')).toBeHidden();
+  await expect(page.locator('body')).toHaveAttribute('data-role', 'remplacant');
+  await expect(page.locator('#mission')).toBeEmpty();
+  // The system back on the home screen lets the phone leave the application.
+  expect(await page.evaluate(() => VLBack())).toBe(false);
+}
+
+test('a session the service refuses while a sheet is open ends like a logout, and the next nurse starts at home', async ({ page, service }) => {
+  await openApp(page, service);
+  await signInByForm(page, DEMO.titulaire);
+  await openOwnMission(page);
+  await page.evaluate(() => { VL.modal(VL.html`<p>Votre message</p>`, { title: 'Postuler' }); });
+
+  // Her session is closed elsewhere; the next notification poll is refused.
+  const token = await page.evaluate(() => VL.S.token);
+  expect((await service.call('logout', {}, token)).status).toBe('success');
+  await page.evaluate(() => App.reloadCounts());
+
+  await expect(page.locator('#err_msg')).toHaveText('Session expirée, reconnectez-vous');
+  await expect(page.locator('#modal')).toBeHidden();
+  await expect(page.locator('#app_content')).toBeHidden();
+  await expect(page.locator('#loginGroup').getByPlaceholder('Mot de passe')).toHaveValue('');
+
+  await signInByForm(page, DEMO.remplacant);
+  await expectFreshStart(page);
+});
+
+test('after "Déconnexion" the password typed is gone and the next nurse starts at home', async ({ page, service }, info) => {
+  test.skip(info.project.name === 'phone', 'on a phone "Déconnexion" is in the account menu');
+  await openApp(page, service);
+  await signInByForm(page, DEMO.titulaire);
+  await openOwnMission(page);
+  await page.locator('#sideNav').getByRole('button', { name: 'Déconnexion' }).click();
+
+  await expect(page.locator('#loginGroup')).toBeVisible();
+  await expect(page.locator('#loginGroup').getByPlaceholder('Mot de passe')).toHaveValue('');
+  await signInByForm(page, DEMO.remplacant);
+  await expectFreshStart(page);
+});
