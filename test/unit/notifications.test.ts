@@ -76,6 +76,29 @@ describe('poll', () => {
     expect(calls.length).toBe(1);
   });
 
+  it('drops a reply that arrives after the session ended, and lets the next nurse poll at once', async () => {
+    await setup({ vl_last_notif: '5' });
+    const { resetLastId } = await import('../../src/client/notifications/last-id');
+    let answerA: (r: ApiResult) => void = () => {};
+    const base = VLm.api;
+    VLm.api = ((action: string, data: any) => (VLm.S.token === 'tok'
+      ? (calls.push({ action, data }), new Promise<ApiResult>((r) => { answerA = r; }))
+      : base(action, data))) as VLModule['api'];
+    const late = N.poll();
+    VLm.logoutLocal();
+    resetLastId();
+    VLm.S.token = 'tok-B';
+    VLm.S.boot = { user: { ref: 'U2', statut: 2 }, counts: {} };
+    replies.push({ notifications: [], counts: {}, last_id: 40 });
+    await N.poll();
+    expect(calls.map((c) => c.data)).toEqual([{ since: 5 }, { since: 0 }]);
+    answerA({ ok: true, status: 'success', message: '', data: { notifications: [rec(6), rec(7)], counts: { offers: 3 }, last_id: 7 } });
+    await late;
+    expect(localStorage.getItem('vl_last_notif')).toBe('40');
+    expect(toasts()).toEqual([]);
+    expect(VLm.counts()).toEqual({});
+  });
+
   it('keeps a message of the conversation on show out of toasts and the tray', async () => {
     await setup({ vl_last_notif: '5' });
     setGlobal('Chat', { current: () => 'M1', reload: vi.fn() });
