@@ -115,4 +115,22 @@ test.describe('signed in', () => {
     await expect(page.locator('#modal')).toBeHidden();
     await expect(page.locator('#app_content')).toBeVisible();
   });
+
+  test('the browser\'s back closes the sheet and nothing else, and its forward never goes back', async ({ page }) => {
+    const title = page.locator('#currentPage');
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await page.locator('#missions .bucket-row', { hasText: 'Mes annonces' }).click();
+    await expect(title).toHaveText('Mes annonces');
+    await page.evaluate(() => { VL.modal(VL.html`<p>Contenu de la feuille</p>`, { title: 'Feuille' }); });
+    await page.goBack();
+    await expect(page.locator('#modal')).toBeHidden();
+    await expect(title).toHaveText('Mes annonces');
+    await page.goBack();
+    await expect(title).toHaveText('Missions');
+    await page.goForward();
+    await page.goForward();
+    await expect(title).toHaveText('Missions');
+    await page.goBack();
+    await expect(title).toHaveText('Accueil');
+  });
 });

@@ -87,6 +87,24 @@ describe('go and back', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 'whatever' } }));
     expect(VLm.S.page).toBe('accueil');
   });
+
+  it('closes only the sheet on the browser\'s back, and never goes back on its forward', () => {
+    const pop = (pos: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { pos } }));
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go('missions');
+    VLm.go('bucket', { bucket: 'offers' });
+    const top = history.state.pos as number;
+    VLm.modal(VLm.html`<p>Feuille</p>`);
+    pop(top - 1);
+    expect([VLm.modalOpen(), VLm.S.page]).toEqual([false, 'bucket']);
+    pop(top - 2);
+    expect(VLm.S.page).toBe('missions');
+    pop(top - 1);
+    pop(top);
+    expect(VLm.S.page).toBe('missions');
+    pop(top - 1);
+    expect(VLm.S.page).toBe('accueil');
+  });
 });
 
 describe('the system back gesture', () => {
