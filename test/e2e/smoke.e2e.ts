@@ -43,6 +43,9 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
   expect(seen.filter((s) => s.startsWith('/css/') || s.startsWith('/font/css/'))).toEqual([
     '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
   ]);
+  // The icons of the login section are drawn with the solid font, fetched once.
+  await page.waitForFunction(() => document.fonts.check('900 16px "Font Awesome 6 Free"') && document.fonts.status === 'loaded');
+  expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
 test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
