@@ -53,6 +53,16 @@ describe('painting', () => {
     expect(text(q(el, '.center'))).toBe('Aucune candidature pour le moment. Les IDEL de la zone ont été notifiés.');
   });
 
+  it.each<[string, Candidature[], string[]]>([
+    ['from her own proposition', [{ id: 7, status: 'accepted', mine: true, profile: lea }], ['Proposition envoyée (1)']],
+    ['from her announcement', [{ id: 7, status: 'accepted', mine: false, profile: lea }, { id: 8, status: 'refused', mine: false, profile: marc }], ['Candidatures reçues (2)']],
+  ])('a matched mission %s lists only the candidatures that came', async (_, cands, sections) => {
+    const el = await open({ ...need, status: 'matched', bucket: 'tosign', counterpart: lea, contact: {}, candidatures: cands });
+    expect(titles(el)).toEqual(sections);
+    expect(el.textContent).not.toContain('Aucune candidature pour le moment');
+    expect(all(el, '.ccard').map((c) => c.dataset.cand)).toEqual(cands.map((c) => String(c.id)));
+  });
+
   it.each<[string, Candidature[], string, string, string[], string, string[]]>([
     ['pending', [{ id: 7, status: 'pending', mine: true, profile: lea }], 'Proposition envoyée', 'pill amber', ['Proposition envoyée (1)'], 'Envoyée — en attente de réponse', ['Retirer']],
     ['validated', [{ id: 7, status: 'validated', mine: true, profile: lea }], 'Proposition acceptée — à confirmer', 'pill blue', ['Proposition envoyée (1)'], 'Acceptée — à confirmer', ['Confirmer', 'Décliner']],
