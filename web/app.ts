@@ -3,7 +3,7 @@
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, pageApiOrigin } from './csp';
 import { SETTINGS } from '../src/client/config/settings';
 
 const TYPES: Record<string, string> = {
@@ -24,7 +24,7 @@ const NEVER_CACHED = new Set(['/index.html', '/js/config.js']);
 
 export interface WebOptions {
   publicDir: string;
-  /** Origins the page may call besides its own: the development and production APIs. */
+  /** Origins the page may call besides its own and the API it is served for (default: the production API). */
   apiOrigins?: string[];
 }
 
@@ -37,7 +37,7 @@ function origin(url: string): string {
 }
 
 export function defaultApiOrigins(): string[] {
-  return ['http://127.0.0.1:*', 'http://localhost:*', origin(SETTINGS.PROD_API)].filter(Boolean);
+  return [origin(SETTINGS.PROD_API)].filter(Boolean);
 }
 
 /** Resolves a URL path inside the public folder, or null when it would leave it. */
@@ -87,7 +87,10 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControl(urlPath, query));
     const body = fs.readFileSync(file);
-    if (ext === '.html') reply.header('Content-Security-Policy', contentSecurityPolicy(body.toString('utf8'), apiOrigins));
+    if (ext === '.html') {
+      const api = pageApiOrigin({ host: req.headers.host, protocol: req.protocol, cookie: req.headers.cookie });
+      reply.header('Content-Security-Policy', contentSecurityPolicy(body.toString('utf8'), [...apiOrigins, api]));
+    }
     return reply.send(body);
   });
 

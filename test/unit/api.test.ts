@@ -163,6 +163,32 @@ describe('an ended session', () => {
   });
 });
 
+describe('an API address the page\'s policy blocks', () => {
+  const violation = (blockedURI: string, effectiveDirective = 'connect-src') =>
+    document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective, violatedDirective: effectiveDirective }));
+  const BLOCKED = "L'adresse du serveur http://127.0.0.1:8089 est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n'est pas autorisée.";
+
+  it('is said to be blocked, on the sign-in section on show and in every later failure', async () => {
+    const err = vi.fn();
+    setGlobal('Auth', { current: () => 'login', err });
+    reply = 'no-reply';
+    violation('https://images.example.org/a.png', 'img-src');
+    violation('http://127.0.0.1:9999/api/index.php');
+    expect(await VLm.api('login')).toMatchObject({ ok: false, error: { message: 'Connexion impossible — vérifiez votre réseau' } });
+    violation('http://127.0.0.1:8089/api/index.php');
+    expect(err).toHaveBeenCalledWith('login', BLOCKED);
+    expect(await VLm.api('login')).toMatchObject({ ok: false, error: { message: BLOCKED, code: 0, network: true } });
+    setGlobal('Auth', undefined);
+  });
+
+  it('is told once in a toast while the application is shown', () => {
+    document.getElementById('app_content')!.hidden = false;
+    violation('http://127.0.0.1:8089/api/index.php');
+    violation('http://127.0.0.1:8089/api/index.php');
+    expect(Array.from(document.querySelectorAll('#toast .toast')).map((t) => t.textContent)).toEqual([BLOCKED]);
+  });
+});
+
 describe('never throws', () => {
   it('turns a transport that throws anything into the network failure', async () => {
     setTransport((() => { throw 'boom'; }) as unknown as typeof fetch);

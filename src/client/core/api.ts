@@ -2,6 +2,7 @@
 // It never throws: every outcome is a value.
 import { S, logoutLocal } from './state';
 import { loader } from './ui';
+import { apiBlocked } from './blocked';
 
 export const INVALID_REPLY = 'Réponse serveur invalide';
 export const NETWORK_ERROR = 'Connexion impossible — vérifiez votre réseau';
@@ -92,7 +93,7 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     if (timer) clearTimeout(timer);
     if (!silent) loader(false);
     S.online = false;
-    return { ok: false, error: { message: NETWORK_ERROR, code: 0, data: {}, network: true } };
+    return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };
   }
   if (timer) clearTimeout(timer);
   if (!silent) loader(false);

@@ -12,6 +12,7 @@ import { copy, share, openUrl } from './links';
 import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
+import { wireBlockedApi } from './blocked';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -29,3 +30,4 @@ const VLCore = {
 (window as any).VLBack = hardwareBack;
 wireHistory();
 wireModalBackdrop();
+wireBlockedApi();
