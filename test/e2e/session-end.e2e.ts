@@ -5,14 +5,12 @@ import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp } from './support/app';
 import { unrouteQuietly } from './support/requests';
+import { submitLogin } from './support/session';
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
 
 async function signInByForm(page: Page, email: string): Promise<void> {
-  const login = page.locator('#loginGroup');
-  await login.getByPlaceholder('E-mail').fill(email);
-  await login.getByPlaceholder('Mot de passe').fill(DEMO.password);
-  await login.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await submitLogin(page, email);
   await expect(page.locator('#currentPage')).toHaveText('Accueil');
 }
 

@@ -45,26 +45,7 @@ export function fakeNotifications() {
   return { start: vi.fn(), stop: vi.fn(), poll: vi.fn(), openPayload: vi.fn(), reset: vi.fn() };
 }
 
-// Page-wide listeners of the previous start, removed so that each test sees
-// only the modules it loaded.
-const added: [EventTarget, string, EventListenerOrEventListenerObject, unknown][] = [];
-
-function trackListeners(): void {
-  for (const [target, type, fn, o] of added.splice(0)) target.removeEventListener(type, fn, o as never);
-  for (const target of [window, document] as EventTarget[]) {
-    const own = target as EventTarget & { __tracked?: boolean };
-    if (own.__tracked) continue;
-    own.__tracked = true;
-    const original = target.addEventListener.bind(target);
-    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, o?: unknown) => {
-      if (fn) added.push([target, type, fn, o]);
-      original(type, fn, o as never);
-    };
-  }
-}
-
 export async function startPage(opts: StartOptions = {}): Promise<Page> {
-  trackListeners();
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage || {})) localStorage.setItem(k, v);
   installConfig();
