@@ -3,6 +3,7 @@
 // refresh rule.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { openPage, setGlobal } from './support/globals';
+import { until } from './support/wait';
 
 let VLm: VLModule;
 let renders: string[];
@@ -161,8 +162,7 @@ describe('render', () => {
     expect(document.getElementById('profil')!.textContent).toContain("Erreur d'affichage");
     VLm.register('account', { render: async () => { throw new Error('y'); } });
     VLm.go('account');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(document.getElementById('account')!.textContent).toContain("Erreur d'affichage");
+    await until(() => expect(document.getElementById('account')!.textContent).toContain("Erreur d'affichage"));
     expect(err).toHaveBeenCalledTimes(2);
   });
 

@@ -5,6 +5,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { startPage, ok, fail, shown, boot, type Page } from './support/start-page';
 import { setGlobal } from './support/globals';
+import { until } from './support/wait';
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
@@ -13,7 +14,7 @@ async function signedIn(): Promise<{ p: Page; search: { reset: ReturnType<typeof
   const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12' }, replies: { me: ok(boot()), logout: ok() } });
   const search = { markApplied: vi.fn(), reset: vi.fn() };
   setGlobal('Search', search);
-  await vi.waitFor(() => expect(shown('app_content')).toBe(true));
+  await until(() => expect(shown('app_content')).toBe(true));
   VL.register('bucket', { render(el) { el.textContent = 'Propositions de A'; }, root: 'missions' });
   VL.register('mission', { render(el, params) { el.textContent = `Mission ${params.ref} de A`; }, root: 'missions' });
   VL.go('bucket', { bucket: 'offers' });

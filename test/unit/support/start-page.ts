@@ -84,12 +84,6 @@ export async function startPage(opts: StartOptions = {}): Promise<Page> {
   return page;
 }
 
-/** Lets pending replies and their handlers run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
-}
-
 export const shown = (id: string) => !document.getElementById(id)!.hidden;
 export const text = (id: string) => (document.getElementById(id)!.textContent || '').replace(/\s+/g, ' ').trim();
 export const toasts = () => Array.from(document.querySelectorAll('#toast .toast')).map((t) => (t.textContent || '').trim());
