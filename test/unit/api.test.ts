@@ -91,6 +91,22 @@ describe('replies', () => {
     expect(r).toEqual({ ok: false, error: { message: 'Champ manquant', code: 200, data: { field: 'nom' } } });
   });
 
+  it.each([
+    ['no status', { message: 'Fait', data: { n: 1 } }, 'Fait'],
+    ['the status "ok"', { status: 'ok', message: 'Fait', data: {} }, 'Fait'],
+    ['the status "Success"', { status: 'Success', data: {} }, 'Erreur'],
+    ['a status that is not text', { status: true, data: {} }, 'Erreur'],
+  ])('fails on a reply with %s', async (_what, body, message) => {
+    reply = json(200, body);
+    const r = await VLm.api('x');
+    expect(r).toEqual({ ok: false, error: { message, code: 200, data: body.data } });
+  });
+
+  it.each([[[1, 2]], ['texte'], [null], [7]])('replaces a data of %j by an empty record', async (data) => {
+    reply = json(200, { status: 'success', message: '', data });
+    expect(await VLm.api('x')).toEqual({ ok: true, status: 'success', message: '', data: {} });
+  });
+
   it('says "Erreur" when a failure carries no message', async () => {
     reply = json(400, { status: 'error' });
     const r = await VLm.api('x');

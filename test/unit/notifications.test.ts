@@ -135,6 +135,47 @@ describe('poll', () => {
     expect(document.querySelector('[data-badge="missions"]')!.textContent).toBe('4');
   });
 
+  it('polls again after a failed poll', async () => {
+    await N.poll();
+    replies.push({ notifications: [], counts: {}, last_id: 3 });
+    await N.poll();
+    expect(calls.length).toBe(2);
+    expect(localStorage.getItem('vl_last_notif')).toBe('3');
+  });
+
+  it('never moves the device\'s own id back to an older one of the boot payload', async () => {
+    vi.useFakeTimers();
+    await setup({ vl_last_notif: '50' });
+    VLm.S.boot!.last_notification_id = 30;
+    N.start();
+    replies.push({ notifications: [], counts: {} });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls[0].data).toEqual({ since: 50 });
+    expect(localStorage.getItem('vl_last_notif')).toBe('50');
+    N.stop();
+    vi.useRealTimers();
+  });
+
+  it('keeps polling a hidden browser tab, at the slow rate', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      N.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(calls.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(120000 - 1500 - 1);
+      expect(calls.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(calls.length).toBe(3);
+    } finally {
+      N.stop();
+      delete (document as any).visibilityState;
+      vi.useRealTimers();
+    }
+  });
+
   it('takes the id of the boot payload at start when none is known', async () => {
     vi.useFakeTimers();
     VLm.S.boot!.last_notification_id = 30;

@@ -122,6 +122,14 @@ describe('the system back gesture', () => {
     expect((window as any).VLBack).toBe(VLm.hardwareBack);
   });
 
+  it.each(['search', 'missions', 'chat', 'account'])('on the root screen %s goes home, and only there lets the shell leave', (root) => {
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go(root);
+    expect(VLm.hardwareBack()).toBe(true);
+    expect(VLm.S.page).toBe('accueil');
+    expect(VLm.hardwareBack()).toBe(false);
+  });
+
   it('answers from the sign-in sections when the application is hidden', () => {
     document.getElementById('app_content')!.hidden = true;
     expect(VLm.hardwareBack()).toBe(false);
