@@ -14,6 +14,7 @@ const desktop = { viewport: { width: 1280, height: 800 } };
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './test/e2e/support/global-setup.ts',
   fullyParallel: true,
   workers: Math.max(2, Math.min(8, os.cpus().length - 1)),
   timeout: 60000,

@@ -35,3 +35,5 @@ for (const r of rows) {
 }
 const over = rows.filter((r) => r.budget !== undefined && r.gzip > r.budget);
 if (over.length) process.exitCode = 1;
+await import('./bench/boot-bytes');
+await (await import('./bench/chat-append')).run(root);

@@ -27,6 +27,8 @@ declare module 'fastify' {
   }
 }
 
+const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' };
+
 /** Builds the stand-in service (database open and migrated, seed loaded), ready for inject() or listen(). */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(opts);
@@ -36,13 +38,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     config,
     clock,
-    outbox: createOutbox(db, clock),
+    outbox: createOutbox(db, clock, config.dev),
     notify: createNotify(db, clock),
     files: createFiles(config.filesDir, config.dbPath),
   };
 
   // No request logger: bodies and URLs carry passwords, tokens and codes.
-  const app = Fastify({ logger: false, bodyLimit: 9 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 9 * 1024 * 1024,
+    trustProxy: false,
+    // a path that cannot be decoded ("/%") never reaches a route, the error handler or the hooks
+    frameworkErrors: (err, _req, reply) => sendFailure(reply.headers(HEADERS), err),
+  });
   app.decorate('vellanto', svc);
   app.addHook('onClose', async () => {
     db.close();
@@ -64,9 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler((err, _req, reply) => sendFailure(reply, err));
     app.setNotFoundHandler((_req, reply) => sendFailure(reply, notFound('Adresse inconnue')));
     app.addHook('onSend', async (_req, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'no-store');
-      reply.header('Referrer-Policy', 'no-referrer');
+      reply.headers(HEADERS);
       return payload;
     });
 

@@ -5,11 +5,14 @@ export interface Limit {
   /** Attempts allowed within the window. */
   max: number;
   windowSeconds: number;
-  /** 'failures': only refused attempts count (a good password never locks anyone out). */
-  count: 'all' | 'failures';
+  /**
+   * 'failures': only refused attempts count (a good password never locks anyone out);
+   * 'successes': only accepted ones (a form corrected ten times is one publication).
+   */
+  count: 'all' | 'failures' | 'successes';
 }
 
-export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'register' | 'sms_send' | 'sms_verify';
+export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'register' | 'sms_send' | 'sms_verify' | 'mission_create';
 
 export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
@@ -18,6 +21,8 @@ export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   register: { max: 10, windowSeconds: 60 * 60, count: 'all' },
   sms_send: { max: 6, windowSeconds: 15 * 60, count: 'all' },
   sms_verify: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
+  // each announcement notifies every IDEL of its zone
+  mission_create: { max: 30, windowSeconds: 60 * 60, count: 'successes' },
 };
 
 export interface AppOptions {

@@ -1,9 +1,11 @@
 // The local web host of the application: serves public/ with the caching
-// rules of the start page and versioned assets, and the security headers.
+// rules of the start page and versioned assets, the security headers, and the
+// compressed copies written by the build.
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, pageApiOrigin } from './csp';
+import { pickVariant } from './encoding';
 import { SETTINGS } from '../src/client/config/settings';
 
 const TYPES: Record<string, string> = {
@@ -63,7 +65,12 @@ function cacheControl(urlPath: string, query: Record<string, string>): string {
 }
 
 export function buildWeb(opts: WebOptions): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // a path that cannot be decoded ("/%") reaches neither the route nor the hooks
+    frameworkErrors: (_err, _req, reply: FastifyReply) =>
+      reply.code(400).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send('Adresse invalide'),
+  });
   const apiOrigins = opts.apiOrigins ?? defaultApiOrigins();
 
   app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {
@@ -86,12 +93,15 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     const ext = path.extname(file).toLowerCase();
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControl(urlPath, query));
-    const body = fs.readFileSync(file);
+    // The policy hashes the page's own inline blocks, read from the page itself.
     if (ext === '.html') {
       const api = pageApiOrigin({ host: req.headers.host, protocol: req.protocol, cookie: req.headers.cookie });
-      reply.header('Content-Security-Policy', contentSecurityPolicy(body.toString('utf8'), [...apiOrigins, api]));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(fs.readFileSync(file, 'utf8'), [...apiOrigins, api]));
     }
-    return reply.send(body);
+    const variant = pickVariant(file, req.headers['accept-encoding']);
+    if (variant.varies) reply.header('Vary', 'Accept-Encoding');
+    if (variant.encoding) reply.header('Content-Encoding', variant.encoding);
+    return reply.send(fs.readFileSync(variant.file));
   });
 
   return app;

@@ -6,7 +6,8 @@ import path from 'node:path';
 export const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
 export const ENTRIES = ['config', ...MODULES];
 
-function envSettings() {
+/** The deployment settings given as VL_* environment variables. */
+export function envSettings() {
   const out = {};
   for (const [k, v] of Object.entries(process.env)) if (/^VL_[A-Z_]+$/.test(k) && v) out[k] = v;
   return out;
@@ -24,7 +25,8 @@ export function foreignInputs(name, inputs) {
   });
 }
 
-export async function buildModules(root, outDir, entries = ENTRIES) {
+/** `env`: the deployment settings the bundles are built with (see config/settings.ts). */
+export async function buildModules(root, outDir, entries = ENTRIES, env = envSettings()) {
   const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: Object.fromEntries(entries.map((n) => [n, `src/client/${n}/index.ts`])),
@@ -36,7 +38,7 @@ export async function buildModules(root, outDir, entries = ENTRIES) {
     legalComments: 'none',
     metafile: true,
     logLevel: 'warning',
-    define: { __VL_ENV__: JSON.stringify(envSettings()) },
+    define: { __VL_ENV__: JSON.stringify(env) },
   });
   const problems = [];
   for (const [out, meta] of Object.entries(result.metafile.outputs)) {

@@ -1,4 +1,3 @@
-import { sha256 } from '../core/crypto';
 import type { Area } from '../http/actions';
 import { bad } from '../http/errors';
 import { f } from '../http/fields';
@@ -28,11 +27,11 @@ export const documentActions: Area = (r) => {
     handler(ctx) {
       const file = ctx.uploads.find((u) => u.field === 'file');
       if (!file) throw bad('Fichier manquant : choisissez une photo ou un PDF');
-      if (!file.data.length) throw bad('Fichier vide');
-      const kind = sniff(file.data);
+      if (!file.size) throw bad('Fichier vide');
+      const kind = sniff(file.head);
       if (!kind) throw bad('Format non accepté : JPG, PNG ou PDF uniquement');
       const type = ctx.fields.type as string;
-      const name = ctx.files.save(file.data, kind.ext);
+      const name = ctx.files.keep(file.path, kind.ext);
       const previous = ctx.db.prepare('SELECT id, file_name FROM documents WHERE user_id = ? AND kind = ?').all(ctx.user.id, type) as {
         id: number;
         file_name: string;
@@ -43,7 +42,7 @@ export const documentActions: Area = (r) => {
             .prepare(
               'INSERT INTO documents (user_id, kind, file_name, mime, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(ctx.user.id, type, name, kind.mime, file.data.length, sha256(file.data), ctx.clock.stamp());
+            .run(ctx.user.id, type, name, kind.mime, file.size, file.sha256, ctx.clock.stamp());
           // a replaced file is not kept: the new one is examined instead
           for (const p of previous) ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(p.id);
           ctx.db.prepare('UPDATE users SET profile_verified = 0, updated_at = ? WHERE id = ?').run(ctx.clock.stamp(), ctx.user.id);

@@ -17,13 +17,17 @@ export interface LinkRow {
 
 /** A single-use link for the e-mail; earlier unused links of the same kind stop working. */
 export function issueLink(svc: Services, userId: number, kind: LinkKind, newEmail: string | null = null): string {
+  svc.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(svc.clock.stamp(), userId, kind);
+  return addLink(svc, userId, kind, newEmail).url;
+}
+
+/** A single-use link beside the live ones, with its id. */
+export function addLink(svc: Services, userId: number, kind: LinkKind, newEmail: string | null = null): { id: number; url: string } {
   const { token, hash } = newSecret(32);
-  const now = svc.clock.stamp();
-  svc.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(now, userId, kind);
-  svc.db
+  const id = svc.db
     .prepare('INSERT INTO email_tokens (user_id, kind, token_hash, new_email, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, kind, hash, newEmail, now, svc.clock.stamp(LIFETIME_HOURS[kind] * 3600));
-  return `${svc.config.publicUrl}${PATH[kind]}?token=${token}`;
+    .run(userId, kind, hash, newEmail, svc.clock.stamp(), svc.clock.stamp(LIFETIME_HOURS[kind] * 3600)).lastInsertRowid;
+  return { id: Number(id), url: `${svc.config.publicUrl}${PATH[kind]}?token=${token}` };
 }
 
 /** The live link of a token, or null when unknown, used or expired. */

@@ -1,4 +1,5 @@
 import type { UserRow } from '../people/users';
+import type { Details } from './pending';
 import type { Services } from '../services';
 import { issueLink, LINK_HOURS } from './links';
 
@@ -15,6 +16,17 @@ export function sendConfirmation(svc: Services, user: UserRow): boolean {
     to: user.email,
     subject: 'Confirmez votre adresse e-mail',
     text: `${hello(user)}\n\nBienvenue sur Vellanto ! Pour activer votre compte, confirmez votre adresse en ouvrant ce lien (valable ${LINK_HOURS.confirm} heures) :\n${link}\n\nVous validerez ensuite votre mobile par SMS à la première connexion.\nSi vous n’êtes pas à l’origine de cette inscription, ignorez ce message.${SIGNATURE}`,
+    link,
+  });
+}
+
+/** The link of a registration held apart: it names the new details so that the mailbox's owner can tell. */
+export function sendHeldConfirmation(svc: Services, to: string, d: Details, link: string): boolean {
+  const who = d.statut === 3 && d.structure_name ? `${d.structure_name}, ${d.prenom} ${d.nom}` : `${d.prenom} ${d.nom}`;
+  return svc.outbox.email({
+    to,
+    subject: 'Confirmez votre adresse e-mail',
+    text: `${hello(d)}\n\nUne nouvelle inscription à Vellanto a été demandée avec cette adresse, au nom de ${who} (mobile se terminant par ${d.phone.slice(-2)}). Pour activer le compte avec ces informations et le mot de passe choisi, ouvrez ce lien (valable ${LINK_HOURS.confirm} heures) :\n${link}\n\nSi cette inscription ne vient pas de vous, ignorez ce message : le compte n’est pas modifié.${SIGNATURE}`,
     link,
   });
 }

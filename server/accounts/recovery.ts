@@ -3,7 +3,8 @@ import type { Area } from '../http/actions';
 import { bad } from '../http/errors';
 import { f } from '../http/fields';
 import { userByEmail } from '../people/users';
-import { sendConfirmation, sendReset } from './mails';
+import { sendReset } from './mails';
+import { resendConfirmation } from './pending';
 
 const emailField = f.text({ label: 'e-mail', max: 190, required: 'Indiquez votre e-mail' });
 
@@ -37,7 +38,7 @@ export const recoveryActions: Area = (r) => {
     fields: { email: emailField },
     handler(ctx) {
       const user = userByEmail(ctx.db, address(ctx.fields.email));
-      if (user?.status === 'pending') sendConfirmation(ctx, user);
+      if (user?.status === 'pending') resendConfirmation(ctx, user);
       return {
         message: 'Si une inscription est en attente pour cette adresse, un nouveau lien de confirmation vient de vous être envoyé.',
       };

@@ -9,6 +9,7 @@ import { userByEmail, type UserRow } from '../people/users';
 import { deptOfPostcode } from '../seed/departments';
 import type { Services } from '../services';
 import { sendConfirmation } from './mails';
+import { holdRegistration, type Details } from './pending';
 import { PASSWORD_MISMATCH, PASSWORD_SHORT } from './passwords';
 import { newPromoCode } from './promo';
 
@@ -73,6 +74,8 @@ function referrer(svc: Services, promo: string, email: string): number | null {
   return row.id;
 }
 
+const ALREADY = 'Un compte existe déjà avec cette adresse e-mail : connectez-vous ou utilisez « Mot de passe oublié ».';
+
 export const registerActions: Area = (r) => {
   r.add({
     name: 'register',
@@ -84,22 +87,18 @@ export const registerActions: Area = (r) => {
       const v = ctx.fields;
       checkWizard(v);
       const email = normEmail(v.id_email);
-      const existing = userByEmail(ctx.db, email);
-      if (existing?.status === 'active') {
-        throw bad('Un compte existe déjà avec cette adresse e-mail : connectez-vous ou utilisez « Mot de passe oublié ».');
-      }
+      const before = userByEmail(ctx.db, email);
+      if (before?.status === 'active') throw bad(ALREADY);
       const referredBy = referrer(ctx, v.promo, email);
       const statut = Number(v.exec_mod) as 1 | 2 | 3;
       const dept = deptOfPostcode(v.code_postal);
       const known = ctx.db.prepare('SELECT 1 FROM departments WHERE code = ?').get(dept);
-      const now = ctx.clock.stamp();
-      const row = {
+      const details: Details = {
         statut,
         civ: v.civ,
         prenom: v.prenom,
         nom: v.nom,
         structure_name: statut === 3 ? v.structure_name : '',
-        email,
         password_hash: await hashPassword(v.id_mdp.trim()),
         phone: normPhone(v.phone),
         adresse: v.adresse_pro,
@@ -108,40 +107,14 @@ export const registerActions: Area = (r) => {
         dept,
         depts_zone: JSON.stringify(known ? [dept] : []),
         referred_by: referredBy,
-        now,
       };
-      let id: number;
-      if (existing) {
-        ctx.db
-          .prepare(
-            `UPDATE users SET statut = @statut, civ = @civ, prenom = @prenom, nom = @nom, structure_name = @structure_name,
-               password_hash = @password_hash, phone = @phone, phone_verified = 0, adresse = @adresse,
-               code_postal = @code_postal, ville = @ville, dept = @dept, depts_zone = @depts_zone,
-               referred_by = COALESCE(@referred_by, referred_by), updated_at = @now
-             WHERE id = @id`,
-          )
-          .run({ ...row, id: existing.id });
-        id = existing.id;
-      } else {
-        id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO users (ref, statut, civ, prenom, nom, structure_name, email, password_hash, phone, adresse,
-                 code_postal, ville, dept, depts_zone, promo_code, referred_by, created_at, updated_at)
-               VALUES (@ref, @statut, @civ, @prenom, @nom, @structure_name, @email, @password_hash, @phone, @adresse,
-                 @code_postal, @ville, @dept, @depts_zone, @promo_code, @referred_by, @now, @now)`,
-            )
-            .run({
-              ...row,
-              ref: newRef(ctx.db, 'users', 'U'),
-              promo_code: newPromoCode(ctx.db, statut === 3 ? v.structure_name : v.prenom),
-            }).lastInsertRowid,
-        );
-      }
-      const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-      const mailSent = sendConfirmation(ctx, user);
+      // The address is read again after the wait: a registration of the same
+      // address that finished meanwhile got there first.
+      const existing = userByEmail(ctx.db, email);
+      if (existing?.status === 'active' || (existing && existing.id !== before?.id)) throw bad(ALREADY);
       const support = ctx.config.support;
       if (existing) {
+        const mailSent = holdRegistration(ctx, existing, details);
         return {
           message:
             'Une inscription non confirmée existait déjà pour cette adresse : elle a été mise à jour avec ces informations' +
@@ -149,6 +122,25 @@ export const registerActions: Area = (r) => {
           data: { resent: mailSent, updated: true, mail_sent: mailSent, support },
         };
       }
+      const now = ctx.clock.stamp();
+      const id = Number(
+        ctx.db
+          .prepare(
+            `INSERT INTO users (ref, statut, civ, prenom, nom, structure_name, email, password_hash, phone, adresse,
+               code_postal, ville, dept, depts_zone, promo_code, referred_by, created_at, updated_at)
+             VALUES (@ref, @statut, @civ, @prenom, @nom, @structure_name, @email, @password_hash, @phone, @adresse,
+               @code_postal, @ville, @dept, @depts_zone, @promo_code, @referred_by, @now, @now)`,
+          )
+          .run({
+            ...details,
+            email,
+            now,
+            ref: newRef(ctx.db, 'users', 'U'),
+            promo_code: newPromoCode(ctx.db, statut === 3 ? v.structure_name : v.prenom),
+          }).lastInsertRowid,
+      );
+      const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      const mailSent = sendConfirmation(ctx, user);
       return {
         message: mailSent
           ? 'Compte créé : un lien de confirmation vient de vous être envoyé par e-mail.'

@@ -22,11 +22,21 @@ export interface Outbox {
   sms(sms: Sms): boolean;
 }
 
-export function createOutbox(db: DB, clock: Clock): Outbox {
+/**
+ * `keepSecrets` (dev mode): the links and codes stay readable for the dev
+ * outbox. Otherwise a message is stored without them: nobody could use them,
+ * and a copy of the database must not open accounts.
+ */
+export function createOutbox(db: DB, clock: Clock, keepSecrets: boolean): Outbox {
   const insert = db.prepare(
     'INSERT INTO outbox (at, channel, to_addr, subject, body, link, code) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const put = (channel: 'email' | 'sms', to: string, subject: string, body: string, link?: string, code?: string) => {
+    if (!keepSecrets) {
+      if (link) body = body.split(link).join('[lien non conservé]');
+      if (code) body = body.split(code).join('[code non conservé]');
+      link = code = undefined;
+    }
     try {
       insert.run(clock.stamp(), channel, to, subject, body, link ?? null, code ?? null);
       return true;

@@ -318,4 +318,20 @@ CREATE INDEX missions_source ON missions(source_mission_id);
 CREATE INDEX credits_source ON credits(source_user_id, reason);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- A new registration of an address whose account is not confirmed yet: its
+-- details wait here, tied to the link mailed for it, and reach the account
+-- only when that very link is opened.
+CREATE TABLE pending_registrations (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  link_id INTEGER NOT NULL UNIQUE REFERENCES email_tokens(id),
+  details TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX pending_registrations_user ON pending_registrations(user_id);
+`,
+  },
 ];

@@ -8,6 +8,19 @@ export function isLoopback(req: FastifyRequest): boolean {
   return addr === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(addr);
 }
 
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * A caller on this machine that names it by a loopback name (a page of
+ * another site rebound to 127.0.0.1 still sends its own host name), from no
+ * page of another site (its Origin).
+ */
+export function isLocalCaller(req: FastifyRequest, origins: string[]): boolean {
+  if (!isLoopback(req) || !LOOPBACK_HOST.test(req.headers.host ?? '')) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origins.includes(origin);
+}
+
 interface OutboxRow {
   id: number;
   at: string;
@@ -21,10 +34,16 @@ interface OutboxRow {
 
 /** Test helpers, only in dev mode and only for callers on this machine. */
 export function registerDevRoutes(app: FastifyInstance, svc: Services): void {
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/dev/') && !isLoopback(req)) throw notFound('Adresse inconnue');
+  // the check belongs to these routes, whatever spelling of their path matched them
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req) => {
+      if (!isLocalCaller(req, svc.config.origins)) throw notFound('Adresse inconnue');
+    });
+    devRoutes(dev, svc);
   });
+}
 
+function devRoutes(app: FastifyInstance, svc: Services): void {
   app.get('/dev/outbox', async (req) => {
     const to = typeof (req.query as Record<string, unknown>).to === 'string' ? String((req.query as Record<string, unknown>).to) : '';
     const rows = (

@@ -18,11 +18,17 @@ export interface SessionRow {
   expires_at: string;
 }
 
+/** A file part, already on disk; the dispatcher removes it after the reply unless the handler kept it. */
 export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Give it to `files.keep` to store it. */
+  path: string;
+  size: number;
+  sha256: string;
+  /** The first bytes, enough to tell the file's real kind. */
+  head: Buffer;
 }
 
 interface BaseContext<V> extends Services {
@@ -44,6 +50,8 @@ export interface RateLimitRule {
   name: LimitName;
   /** What else than the caller's address identifies the attempts (an e-mail, a user). */
   key?: (fields: Record<string, unknown>, user: UserRow | null) => string;
+  /** The key alone counts, from whatever address: a limit per account. */
+  anyAddress?: boolean;
 }
 
 export interface ActionDef<S extends Schema = Schema, A extends AuthLevel = AuthLevel> {

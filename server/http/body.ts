@@ -1,7 +1,12 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Files } from '../core/files';
 import type { UploadedFile } from './actions';
-import { ApiError, bad } from './errors';
+import { ApiError, bad, TOO_LARGE } from './errors';
 
 export const MAX_FILE_BYTES = 8 * 1024 * 1024;
 export const MAX_JSON_BYTES = 512 * 1024;
@@ -76,23 +81,71 @@ export interface Body {
   files: UploadedFile[];
 }
 
-/** The request's fields and files, whatever the encoding. */
-export async function readBody(req: FastifyRequest): Promise<Body> {
+const HEAD_BYTES = 16;
+
+/** Writes one file part to disk as it arrives, never whole in memory; refuses it past the size limit. */
+async function receive(part: MultipartFile, files: Files): Promise<UploadedFile> {
+  const tmp = files.incoming();
+  const hash = createHash('sha256');
+  const head: Buffer[] = [];
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (size < HEAD_BYTES) head.push(chunk.subarray(0, HEAD_BYTES - size));
+      size += chunk.length;
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(part.file, meter, fs.createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
+    if (part.file.truncated) throw new ApiError(413, TOO_LARGE);
+  } catch (err) {
+    files.discard(tmp);
+    throw err;
+  }
+  return {
+    field: part.fieldname,
+    filename: part.filename,
+    mimetype: part.mimetype,
+    path: tmp,
+    size,
+    sha256: hash.digest('hex'),
+    head: Buffer.concat(head),
+  };
+}
+
+/**
+ * The request's fields and files, whatever the encoding. Files go to disk
+ * (`files`); the caller discards them once the request is answered, and
+ * `beforeFiles` may refuse the request before the first one is read.
+ */
+export async function readBody(req: FastifyRequest, files: Files, beforeFiles: () => void = () => undefined): Promise<Body> {
   if (req.isMultipart()) {
     const fields: Record<string, unknown> = Object.create(null);
-    const files: UploadedFile[] = [];
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        if ((part as { valueTruncated?: boolean }).valueTruncated) {
-          throw new ApiError(413, `Champ « ${part.fieldname} » trop volumineux`);
+    const out: UploadedFile[] = [];
+    let fieldBytes = 0;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          beforeFiles();
+          out.push(await receive(part, files));
+        } else {
+          if ((part as { valueTruncated?: boolean }).valueTruncated) {
+            throw new ApiError(413, `Champ « ${part.fieldname} » trop volumineux`);
+          }
+          const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          // the fields of a multipart body weigh no more than a JSON body
+          fieldBytes += Buffer.byteLength(value) + part.fieldname.length;
+          if (fieldBytes > MAX_JSON_BYTES) throw new ApiError(413, 'Requête trop volumineuse');
+          addField(fields, part.fieldname, value);
         }
-        addField(fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
       }
+    } catch (err) {
+      for (const file of out) files.discard(file.path);
+      throw err;
     }
-    return { fields, files };
+    return { fields, files: out };
   }
   const body = req.body;
   if (body === undefined || body === null || body === '') throw bad('Requête vide');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findSession } from '../accounts/sessions';
 import type { Services } from '../services';
 import type { ActionDef, createRegistry } from './actions';
-import { readBody } from './body';
+import { readBody, type Body } from './body';
 import { ApiError, bad, forbidden, notFound, sessionEnded } from './errors';
 import { success } from './envelope';
 import { readFields } from './fields';
@@ -29,7 +29,22 @@ export function registerDispatch(
   limiter: Limiter,
 ): void {
   app.post('/api/index.php', async (req) => {
-    const body = await readBody(req);
+    // An upload's session, when named in the header, is checked before any
+    // file is read: nobody without one makes the service take in megabytes.
+    const token = bearer(req);
+    const early = token && req.isMultipart() ? findSession(svc.db, token) : undefined;
+    const body = await readBody(req, svc.files, () => {
+      if (early === null) throw sessionEnded();
+    });
+    try {
+      return await run(req, body, early);
+    } finally {
+      for (const file of body.files) svc.files.discard(file.path);
+    }
+  });
+
+  /** `early`: the session already looked up from the header, if any. */
+  async function run(req: FastifyRequest, body: Body, early: ReturnType<typeof findSession> | undefined) {
     const name = body.fields.action;
     if (name === undefined || name === null || name === '') throw bad('Action manquante');
     if (typeof name !== 'string') throw bad('Action invalide');
@@ -41,7 +56,7 @@ export function registerDispatch(
     const auth = def.auth ?? 'app';
     if (auth !== 'public') {
       const token = bearer(req) || (typeof body.fields.token === 'string' ? body.fields.token : '');
-      const found = findSession(svc.db, token);
+      const found = early !== undefined ? early : findSession(svc.db, token);
       if (!found) throw sessionEnded();
       ({ user, session } = found);
       if (auth === 'app' && !user.phone_verified) {
@@ -57,19 +72,22 @@ export function registerDispatch(
     if (body.files.some((file) => !allowed.includes(file.field))) throw bad('Fichier inattendu dans la requête');
 
     const limit = def.rateLimit;
-    const key = limit ? `${req.ip}|${limit.key?.(fields, user) ?? ''}` : '';
+    const extra = limit?.key?.(fields, user) ?? '';
+    const key = limit ? (limit.anyAddress ? extra : `${req.ip}|${extra}`) : '';
+    const counts = limit ? limiter.counts(limit.name) : null;
     if (limit) {
       limiter.check(limit.name, key);
-      if (limiter.counts(limit.name) === 'all') limiter.hit(limit.name, key);
+      if (counts === 'all') limiter.hit(limit.name, key);
     }
     try {
       const reply = await def.handler({ ...svc, fields, uploads: body.files, req, ip: req.ip, user, session } as never);
+      if (limit && counts === 'successes') limiter.hit(limit.name, key);
       return success(reply.message ?? '', reply.data ?? {});
     } catch (err) {
-      if (limit && limiter.counts(limit.name) === 'failures' && err instanceof ApiError && err.status !== 429) {
+      if (limit && counts === 'failures' && err instanceof ApiError && err.status !== 429) {
         limiter.hit(limit.name, key);
       }
       throw err;
     }
-  });
+  }
 }

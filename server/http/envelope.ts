@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError, TOO_LARGE } from './errors';
 
 export interface Envelope {
   status: 'success' | 'error';
@@ -10,8 +10,6 @@ export interface Envelope {
 export function success(message = '', data: Record<string, unknown> = {}): Envelope {
   return { status: 'success', message, data };
 }
-
-const TOO_LARGE = 'Requête trop volumineuse : 8 Mo maximum par fichier';
 
 /** Any failure, ours or the framework's, as a status and an error envelope; never a stack trace. */
 export function failure(err: unknown): { code: number; body: Envelope } {
@@ -35,6 +33,9 @@ export function failure(err: unknown): { code: number; body: Envelope } {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return out(400, 'Requête invalide : JSON mal formé');
+    case 'FST_ERR_BAD_URL':
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return out(400, 'Adresse invalide');
     case 'FST_PROTO_VIOLATION':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_INVALID_JSON_FIELD_ERROR':

@@ -16,3 +16,5 @@ export const notFound = (message: string) => new ApiError(404, message);
 
 export const SESSION_ENDED = 'Session expirée, reconnectez-vous';
 export const sessionEnded = () => new ApiError(401, SESSION_ENDED, { logout: true });
+
+export const TOO_LARGE = 'Requête trop volumineuse : 8 Mo maximum par fichier';

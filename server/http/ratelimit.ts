@@ -8,17 +8,42 @@ export interface Limiter {
   check(name: LimitName, key: string): void;
   hit(name: LimitName, key: string): void;
   counts(name: LimitName): Limit['count'];
+  /** Keys held, live windows and not yet swept ones. */
+  size(): number;
+}
+
+/** What a refusal says before the wait, when "Trop de tentatives" would not fit. */
+const REFUSED: Partial<Record<LimitName, string>> = {
+  mission_create: 'Trop d’annonces publiées en une heure',
+};
+
+// Sweeping starts at this many keys; after a sweep the next one waits until
+// the table has doubled, so that a flood of live keys costs no more than one
+// pass per doubling.
+const SWEEP_FROM = 10_000;
+
+interface Window {
+  name: LimitName;
+  times: number[];
 }
 
 export function createLimiter(limits: Record<LimitName, Limit>): Limiter {
-  const hits = new Map<string, number[]>();
+  const hits = new Map<string, Window>();
+  let sweepAt = SWEEP_FROM;
+  const since = (name: LimitName) => Date.now() - limits[name].windowSeconds * 1000;
   const recent = (name: LimitName, key: string): number[] => {
     const id = `${name}\u0000${key}`;
-    const since = Date.now() - limits[name].windowSeconds * 1000;
-    const list = (hits.get(id) ?? []).filter((t) => t > since);
-    if (list.length) hits.set(id, list);
+    const from = since(name);
+    const list = (hits.get(id)?.times ?? []).filter((t) => t > from);
+    if (list.length) hits.set(id, { name, times: list });
     else hits.delete(id);
     return list;
+  };
+  // Only windows whose last attempt has left them are dropped: a lock-out
+  // holds however many other keys arrive.
+  const sweep = () => {
+    for (const [id, w] of hits) if (w.times[w.times.length - 1] <= since(w.name)) hits.delete(id);
+    sweepAt = Math.max(SWEEP_FROM, hits.size * 2);
   };
   return {
     check(name, key) {
@@ -27,16 +52,17 @@ export function createLimiter(limits: Record<LimitName, Limit>): Limiter {
       if (list.length < limit.max) return;
       const waitMs = list[0] + limit.windowSeconds * 1000 - Date.now();
       const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-      throw new ApiError(429, `Trop de tentatives : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`, {
+      throw new ApiError(429, `${REFUSED[name] ?? 'Trop de tentatives'} : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`, {
         retry_after: minutes * 60,
       });
     },
     hit(name, key) {
       const list = recent(name, key);
       list.push(Date.now());
-      hits.set(`${name}\u0000${key}`, list);
-      if (hits.size > 50_000) hits.clear();
+      hits.set(`${name}\u0000${key}`, { name, times: list });
+      if (hits.size > sweepAt) sweep();
     },
     counts: (name) => limits[name].count,
+    size: () => hits.size,
   };
 }

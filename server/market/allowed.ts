@@ -32,10 +32,10 @@ export function missionActions(m: MissionRow, contract: ContractRow | null, user
     case 'matched':
     case 'contract': {
       const out: ActionCode[] = [];
-      if (contractWindowOpen(m, today)) {
-        if (!contract || contract.status === 'cancelled') out.push('contract');
-        else if (contract.status === 'pending' && !signedBySide(contract, owner)) out.push('sign');
-      }
+      // "contract" brings the contract card, which itself tells, once the
+      // window has closed, that the contract can no longer be generated.
+      if (!contract || contract.status === 'cancelled') out.push('contract');
+      else if (contract.status === 'pending' && !signedBySide(contract, owner) && contractWindowOpen(m, today)) out.push('sign');
       out.push('cancel');
       return out;
     }

@@ -14,6 +14,19 @@ export function checkPeriod(start: string, end: string, today: string): void {
   if (end < start) throw bad('La date de fin doit être postérieure ou égale à la date de début');
 }
 
+/** Same day n years later (29 February gives 1 March). */
+function yearsAfter(day: string, years: number): string {
+  const d = new Date(day + 'T00:00:00Z');
+  d.setUTCFullYear(d.getUTCFullYear() + years);
+  return d.toISOString().slice(0, 10);
+}
+
+/** A published announcement lasts at most a year and starts at most two years ahead. */
+export function checkHorizon(start: string, end: string, today: string): void {
+  if (start > yearsAfter(today, 2)) throw bad('La mission ne peut pas commencer plus de deux ans à l’avance');
+  if (end >= yearsAfter(start, 1)) throw bad('La mission ne peut pas durer plus d’un an');
+}
+
 export function checkTaux(taux: number | undefined): number {
   if (taux === undefined || taux < 0 || taux > 100) throw bad('Indiquez une rétrocession entre 0 et 100 %');
   return taux;

@@ -60,7 +60,12 @@ export async function ensurePdf(svc: Services, k: ContractRow): Promise<Contract
   return svc.db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
 }
 
-/** Records the caller's signature; the second one makes the contract signed and its PDF. */
+/**
+ * Records the caller's signature; the second one makes the contract signed.
+ * The code, the signature, the states and the notifications are written
+ * together, the PDF only afterwards: a PDF missing after a stop is made on
+ * first need.
+ */
 export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId: number, typed: string): Promise<ContractRow> {
   const { db } = svc;
   checkSignable(svc, k, m);
@@ -68,30 +73,36 @@ export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId:
   if (signedBySide(k, owner)) throw conflict('Vous avez déjà signé ce contrat : en attente de la signature de l’autre partie.');
   const digits = typed.replace(/\s/g, '');
   if (!/^\d{6}$/.test(digits)) throw bad('Saisissez les 6 chiffres du code SMS');
-  const check = checkCode(svc, userId, 'contract', digits, k.id);
+  const signerName = partyName(owner ? ownerOf(db, m) : (partnerOf(db, m) ?? ownerOf(db, m)));
+  const otherId = owner ? k.partner_user_id : k.owner_user_id;
+  const column = owner ? 'owner_signed_at' : 'partner_signed_at';
+  const check = db.transaction(() => {
+    const result = checkCode(svc, userId, 'contract', digits, k.id);
+    if (!result.ok) return result;
+    const now = svc.clock.stamp();
+    db.prepare(`UPDATE contracts SET ${column} = ? WHERE id = ? AND ${column} IS NULL`).run(now, k.id);
+    const fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+    if (!fresh.owner_signed_at || !fresh.partner_signed_at) {
+      tell(svc, otherId, 'contract', 'Contrat signé par l’autre partie', `${signerName} a signé le contrat ${k.ref} : à vous de signer avec le code reçu par SMS.`, m, 'tosign');
+      return result;
+    }
+    const claimed = db.prepare("UPDATE contracts SET status = 'signed', signed_at = ? WHERE id = ? AND status = 'pending'").run(now, k.id);
+    if (claimed.changes) {
+      db.prepare("UPDATE missions SET status = 'signed', updated_at = ? WHERE id = ? AND status IN ('matched', 'contract')").run(now, m.id);
+      tell(svc, otherId, 'signed', 'Contrat signé par les deux parties', `Le contrat ${k.ref} est signé : la mission ${period(m.date_debut, m.date_fin)} est confirmée.`, m, 'confirmed');
+    }
+    return result;
+  })();
   if (!check.ok) {
     if (check.reason === 'wrong') throw bad(`Code incorrect : ${check.left} essai${check.left > 1 ? 's' : ''} restant${check.left > 1 ? 's' : ''}.`);
     throw bad(REFUSED[check.reason], { blocked: true });
   }
-  const column = owner ? 'owner_signed_at' : 'partner_signed_at';
-  db.prepare(`UPDATE contracts SET ${column} = ? WHERE id = ? AND ${column} IS NULL`).run(svc.clock.stamp(), k.id);
-  let fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
-  const signerName = partyName(owner ? ownerOf(db, m) : (partnerOf(db, m) ?? ownerOf(db, m)));
-  const otherId = owner ? k.partner_user_id : k.owner_user_id;
-  if (!fresh.owner_signed_at || !fresh.partner_signed_at) {
-    tell(svc, otherId, 'contract', 'Contrat signé par l’autre partie', `${signerName} a signé le contrat ${k.ref} : à vous de signer avec le code reçu par SMS.`, m, 'tosign');
-    return fresh;
+  const signed = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  try {
+    return await ensurePdf(svc, signed);
+  } catch (err) {
+    // the signature stands; the PDF will be made when first asked for
+    console.error('vellanto: contract PDF deferred:', err instanceof Error ? err.message : String(err));
+    return signed;
   }
-  const signedAt = svc.clock.stamp();
-  const done = db.transaction(() => {
-    const claimed = db.prepare("UPDATE contracts SET status = 'signed', signed_at = ? WHERE id = ? AND status = 'pending'").run(signedAt, k.id);
-    if (!claimed.changes) return false;
-    db.prepare("UPDATE missions SET status = 'signed', updated_at = ? WHERE id = ? AND status IN ('matched', 'contract')").run(signedAt, m.id);
-    return true;
-  })();
-  fresh = await ensurePdf(svc, db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow);
-  if (done) {
-    tell(svc, otherId, 'signed', 'Contrat signé par les deux parties', `Le contrat ${k.ref} est signé : la mission ${period(m.date_debut, m.date_fin)} est confirmée.`, m, 'confirmed');
-  }
-  return fresh;
 }

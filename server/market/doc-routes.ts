@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sha256 } from '../core/crypto';
+import { createHash } from 'node:crypto';
 import { getSetting } from '../core/settings';
 import { page, PAGE_HEADERS } from '../pages/html';
 import { userById } from '../people/users';
@@ -65,8 +65,11 @@ export function registerMarketRoutes(app: FastifyInstance, svc: Services): void 
       try {
         const file = await req.file();
         if (!file) return html(reply, 400, verifyForm('', '<p class="err">Choisissez le fichier PDF à vérifier.</p>'));
-        const bytes = await file.toBuffer();
-        return html(reply, 200, verifyForm('', verdict(svc, sha256(bytes), '')));
+        // hashed as it arrives: a public page must not hold anyone's 8 MB in memory
+        const hash = createHash('sha256');
+        for await (const chunk of file.file) hash.update(chunk);
+        if (file.file.truncated) throw new Error('too large');
+        return html(reply, 200, verifyForm('', verdict(svc, hash.digest('hex'), '')));
       } catch {
         return html(reply, 413, verifyForm('', '<p class="err">Fichier illisible ou trop volumineux (8 Mo maximum).</p>'));
       }

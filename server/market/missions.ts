@@ -6,7 +6,7 @@ import type { UserRow } from '../people/users';
 import type { Services } from '../services';
 import { BUCKETS, effectiveStatus, entriesFor, type Entry } from './buckets';
 import { cancelMission } from './cancel';
-import { checkDepartments, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
+import { checkDepartments, checkHorizon, checkPeriod, checkPostcode, checkTaux, conflict, MOTIFS } from './checks';
 import { countsFor } from './counts';
 import { canSee, missionDetail } from './detail';
 import { period } from './format';
@@ -25,12 +25,14 @@ export function visibleMission(svc: Services, user: UserRow, ref: string): Missi
   return m;
 }
 
-// Newest moves first where answers are awaited, soonest dates first where the mission is ahead.
+// Newest moves first where answers are awaited, soonest dates first where the
+// mission is ahead, latest dates first in the archive (by the mission's own
+// dates, so that another party's move does not reshuffle it).
 const ORDER: Record<string, (a: Entry, b: Entry) => number> = {
   annonces: (a, b) => b.m.created_at.localeCompare(a.m.created_at) || b.m.id - a.m.id,
   offers: (a, b) => (b.c?.updated_at ?? '').localeCompare(a.c?.updated_at ?? '') || (b.c?.id ?? 0) - (a.c?.id ?? 0),
   tosign: (a, b) => a.m.date_debut.localeCompare(b.m.date_debut) || a.m.id - b.m.id,
-  stored: (a, b) => b.m.updated_at.localeCompare(a.m.updated_at) || b.m.id - a.m.id,
+  stored: (a, b) => b.m.date_debut.localeCompare(a.m.date_debut) || b.m.id - a.m.id,
 };
 ORDER.waiting = ORDER.offers;
 ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
@@ -38,6 +40,7 @@ ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
 export const missionActions: Area = (r) => {
   r.add({
     name: 'mission_create',
+    rateLimit: { name: 'mission_create', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
     fields: {
       as: f.optText({ max: 40 }),
       type: f.oneOf(['demande', 'dispo'] as const, { message: 'Type d’annonce invalide : « demande » ou « dispo »' }),
@@ -61,6 +64,7 @@ export const missionActions: Area = (r) => {
         throw bad('Un(e) remplaçant(e) publie une disponibilité, pas un besoin de remplacement.');
       }
       checkPeriod(v.date_debut, v.date_fin, today);
+      checkHorizon(v.date_debut, v.date_fin, today);
       const taux = checkTaux(v.taux);
       if (type === 'demande' && !v.motif) throw bad('Choisissez le motif du remplacement');
       const depts = checkDepartments(ctx.db, v.depts);

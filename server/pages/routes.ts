@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findLink, useLink } from '../accounts/links';
 import { checkNewPassword } from '../accounts/passwords';
+import { confirmRegistration } from '../accounts/pending';
 import { endUserSessions } from '../accounts/sessions';
 import { hashPassword } from '../core/crypto';
 import { ApiError } from '../http/errors';
@@ -58,12 +59,7 @@ export function registerPages(app: FastifyInstance, svc: Services): void {
         `<p>Votre nouvelle adresse <strong>${esc(email)}</strong> est confirmée : utilisez-la pour vous connecter.</p>${back}`,
       );
     }
-    if (!useLink(svc, link.id)) return send(reply, 400, 'Lien invalide', INVALID);
-    svc.db
-      .prepare(
-        "UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?), status = 'active', updated_at = ? WHERE id = ? AND status = 'pending'",
-      )
-      .run(now, now, link.user_id);
+    if (!confirmRegistration(svc, link)) return send(reply, 400, 'Lien invalide', INVALID);
     return send(
       reply,
       200,

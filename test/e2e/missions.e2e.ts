@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { watchErrors } from './support/app';
-import { signIn, secondPhone } from './support/session';
+import { signIn, twoPhones } from './support/session';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 import type { Service } from './support/service';
@@ -55,12 +55,7 @@ async function audit(page: Page, screen: string): Promise<void> {
 const euros = (n: number) => n.toFixed(2).replace('.', ',') + ' €';
 
 test('a need from publication to invoice: two candidatures, one accepted, confirmed, signed, ended, validated', async ({ page, browser, web, service }, info) => {
-  const errors = watchErrors(page);
-  const titulaire = await signIn(page, service, DEMO.titulaire);
-  const ctxR = await secondPhone(browser, web, service, info);
-  const rPage = await ctxR.newPage();
-  const rErrors = watchErrors(rPage);
-  const remplacant = await signIn(rPage, service, DEMO.remplacant);
+  const { titulaire, remplacant, rPage, ctxR, errors, rErrors } = await twoPhones(page, browser, web, service, info);
   const structure = await service.login(DEMO.structure, DEMO.password);
 
   // The titulaire publishes; the remplaçant of the zone is told and opens it.

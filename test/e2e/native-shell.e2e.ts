@@ -1,14 +1,19 @@
-// Inside a simulated phone shell: the page uses the production address
-// (routed to the test service), keeps the token in the protected store, shows
-// the update banner, asks through the native dialogs and routes a tapped
-// local notification once.
+// Inside a simulated phone shell, served from the shell's own build (the files
+// `npm run build:android` puts in the package): the page uses the production
+// address (routed to the test service), keeps the token in the protected
+// store, shows the update banner, asks through the native dialogs, routes a
+// tapped local notification once, opens the public pages at their absolute
+// addresses and answers the system back key.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, PROD_API, watchErrors } from './support/app';
-import { FAKE_SHELL, shellCalls, secureStore } from './support/shell';
+import { FAKE_SHELL, shellCalls, secureStore, pressBackKey } from './support/shell';
+import { shellBuildDir } from './support/shell-build';
 import type { Service } from './support/service';
 import { unrouteQuietly } from './support/requests';
 import { shot } from './support/shots';
+
+test.use({ webRoot: shellBuildDir() });
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
 
@@ -159,4 +164,40 @@ test('after two entries into the application, a tapped local notification is rou
   const scheduled = await shellCalls(page, 'LocalNotifications.schedule');
   expect(scheduled).toHaveLength(1);
   expect(scheduled[0][1].notifications).toEqual([expect.objectContaining({ id: 1000, title: 'Nouvelle candidature', body: 'Une remplaçante a postulé', extra: { open: 'mission', mission: 'M-1' }, smallIcon: 'ic_stat_icon' })]);
+});
+
+test('the public pages open in the in-app browser at their addresses on the application host', async ({ page, service }) => {
+  await openShell(page, service);
+  const legal = page.getByRole('navigation', { name: 'Informations légales' });
+  await legal.getByRole('link', { name: 'Confidentialité' }).click();
+  await legal.getByRole('link', { name: 'CGU' }).click();
+  expect((await shellCalls(page, 'Browser.open')).map((c) => c[1].url)).toEqual([
+    'https://app.vellanto.fr/confidentialite.html',
+    'https://vellanto.fr/cgu.php',
+  ]);
+  expect(await page.evaluate(() => VL_CONFIG.LEGAL.delete)).toBe('https://app.vellanto.fr/suppression-compte.html');
+});
+
+test('the system back key steps back through the screens, closes the sheet, and leaves only from the home screen', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  await openShell(page, service, token);
+  await expect(page.locator('#accueil')).toBeVisible();
+  await page.locator('nav:visible [data-nav="missions"]').click();
+  await page.locator('#missions .bucket-row').first().click();
+  await expect(page.locator('#bucket')).toBeVisible();
+
+  await pressBackKey(page);
+  await expect(page.locator('#missions')).toBeVisible();
+  await page.evaluate(() => { VL.modal(VL.html`<p>Contenu de la feuille</p>`, { title: 'Feuille' }); });
+  await expect(page.locator('#modal')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.locator('#modal')).toBeHidden();
+  await expect(page.locator('#missions')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.locator('#accueil')).toBeVisible();
+  expect(await shellCalls(page, 'App.minimizeApp')).toEqual([]);
+
+  await pressBackKey(page);
+  expect(await shellCalls(page, 'App.minimizeApp')).toHaveLength(1);
+  await expect(page.locator('#accueil')).toBeVisible();
 });

@@ -49,20 +49,50 @@ describe('register', () => {
     expect(ok.status).toBe('success');
   });
 
-  it('updates an earlier unconfirmed registration and sends a new link', async () => {
+  const UPDATED =
+    'Une inscription non confirmée existait déjà pour cette adresse : elle a été mise à jour avec ces informations et un nouveau lien de confirmation vous a été envoyé.';
+  const links = async (email: string) => (await outbox(app, email)).map((m) => m.link!);
+  const opens = async (link: string) => (await app.inject({ method: 'GET', url: pathOf(link) })).statusCode;
+
+  // A registration of an unconfirmed address changes nothing until its own link is opened.
+  it.each([
+    ['the new registration’s link', false, 1, { prenom: 'Pierre', phone: '0711223344' }, 'autre-secret9'],
+    ['the first registration’s link', false, 0, { prenom: 'Paul', phone: '0698765432' }, 'secret123'],
+    ['the link resent after the new registration', true, 2, { prenom: 'Pierre', phone: '0711223344' }, 'autre-secret9'],
+  ])('an earlier registration left unconfirmed: %s confirms its own details', async (_name, resend, opened, user, password) => {
     const first = wizard();
     await call(app, 'register', first);
-    const firstLink = (await lastMessage(app, first.id_email)).link!;
-    const again = await call(app, 'register', { ...first, prenom: 'Pierre', id_email: first.id_email.toUpperCase() });
-    expect(again.status).toBe('success');
-    expect(again.data).toMatchObject({ updated: true, resent: true, mail_sent: true, support: 'support@vellanto.fr' });
-    const mails = await outbox(app, first.id_email);
-    expect(mails).toHaveLength(2);
-    // only the newest link confirms
-    expect((await app.inject({ method: 'GET', url: pathOf(firstLink) })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'GET', url: pathOf(mails[1].link!) })).statusCode).toBe(200);
-    const signed = await call(app, 'login', { login: first.id_email, grant: 'secret123' });
-    expect(signed.data.user.prenom).toBe('Pierre');
+    const again = await call(app, 'register', {
+      ...first, prenom: 'Pierre', phone: '07 11 22 33 44', id_mdp: 'autre-secret9', id_mdp_2: 'autre-secret9', id_email: first.id_email.toUpperCase(),
+    });
+    expect(again).toMatchObject({ code: 200, status: 'success', message: UPDATED });
+    expect(again.data).toEqual({ updated: true, resent: true, mail_sent: true, support: 'support@vellanto.fr' });
+    const row = () => app.vellanto.db.prepare('SELECT prenom, phone, status FROM users WHERE email = ?').get(first.id_email);
+    expect(row()).toEqual({ prenom: 'Paul', phone: '0698765432', status: 'pending' });
+    expect((await outbox(app, first.id_email))[1].text).toContain('au nom de Pierre ROUX (mobile se terminant par 44)');
+    if (resend) await call(app, 'resend_activation', { email: first.id_email });
+    const sent = await links(first.id_email);
+    expect(sent).toHaveLength(resend ? 3 : 2);
+
+    expect(await opens(sent[opened])).toBe(200);
+    expect(row()).toEqual({ ...user, status: 'active' });
+    // once one link has confirmed, every other one is dead
+    for (const other of sent.filter((_l, i) => i !== opened)) expect(await opens(other)).toBe(400);
+    expect((await call(app, 'login', { login: first.id_email, grant: password })).data.user).toMatchObject(user);
+    const otherPassword = password === 'secret123' ? 'autre-secret9' : 'secret123';
+    expect((await call(app, 'login', { login: first.id_email, grant: otherPassword })).code).toBe(401);
+  });
+
+  it('creates one account for simultaneous registrations of a new address; the others hear that it exists', async () => {
+    const v = wizard();
+    const answers = await Promise.all([1, 2, 3, 4].map(() => call(app, 'register', v)));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400, 400, 400]);
+    expect(answers.find((a) => a.code === 200)!.message).toBe('Compte créé : un lien de confirmation vient de vous être envoyé par e-mail.');
+    for (const a of answers.filter((x) => x.code === 400)) {
+      expect(a).toMatchObject({ status: 'error', message: 'Un compte existe déjà avec cette adresse e-mail : connectez-vous ou utilisez « Mot de passe oublié ».' });
+    }
+    expect(app.vellanto.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(v.id_email)).toEqual({ n: 1 });
+    expect(await outbox(app, v.id_email)).toHaveLength(1);
   });
 
   it('refuses an address that already has an active account', async () => {

@@ -60,6 +60,7 @@ describe('document_upload', () => {
     ['no file', [{ name: 'type', value: 'cps' }], 400, 'Fichier manquant : choisissez une photo ou un PDF'],
     ['an empty file', [{ name: 'type', value: 'cps' }, { name: 'file', value: Buffer.alloc(0), filename: 'a.png' }], 400, 'Fichier vide'],
     ['a file under another name', [{ name: 'type', value: 'cps' }, { name: 'photo', value: PNG, filename: 'a.png' }], 400, 'Fichier inattendu dans la requête'],
+    ['fields heavier than a JSON body', [{ name: 'type', value: 'cps' }, ...Array.from({ length: 10 }, (_, i) => ({ name: `x${i}`, value: 'x'.repeat(60_000) }))], 413, 'Requête trop volumineuse'],
     ['a file over 8 MB', [{ name: 'type', value: 'cps' }, { name: 'file', value: Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), filename: 'big.png' }], 413, 'Requête trop volumineuse : 8 Mo maximum par fichier'],
   ];
   it.each(refusals)('refuses %s', async (_name, parts, code, message) => {
@@ -74,6 +75,18 @@ describe('document_upload', () => {
     const res = await app.inject({ method: 'POST', url: '/api/index.php', ...body });
     expect(res.statusCode).toBe(401);
     expect(res.json().data.logout).toBe(true);
+  });
+
+  it('refuses an upload whose header names an ended session, whatever the body says', async () => {
+    const token = await login(app, 'titulaire');
+    const ended = await login(app, 'titulaire');
+    await call(app, 'logout', {}, ended);
+    const body = multipart([{ name: 'type', value: 'rc_pro' }, { name: 'file', value: PNG, filename: 'a.png' }, { name: 'action', value: 'document_upload' }, { name: 'token', value: token }]);
+    const res = await app.inject({ method: 'POST', url: '/api/index.php', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${ended}` } });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().data.logout).toBe(true);
+    expect((await call(app, 'documents', {}, token)).data.docs.rc_pro).toBeUndefined();
+    expect(fs.readdirSync(app.vellanto.files.dir).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   it('answers a broken multipart body with an envelope', async () => {

@@ -186,6 +186,55 @@ describe('dev endpoints', () => {
     const res = await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.0.2.7' });
     expect(res.statusCode).toBe(404);
     expect(res.json().status).toBe('error');
+    // however the path is spelt
+    for (const url of ['/%64ev/outbox', '/dev/%6Futbox']) {
+      expect((await app.inject({ method: 'GET', url, remoteAddress: '192.0.2.7' })).statusCode).toBe(404);
+    }
+  });
+
+  // a page of another site can reach 127.0.0.1 (a form, a rebound DNS name) but not name it, nor hide its origin
+  const callers: [string, number, Record<string, string>][] = [
+    ['127.0.0.1 with a port', 200, { host: '127.0.0.1:8089' }],
+    ['localhost', 200, { host: 'localhost' }],
+    ['[::1] with a port', 200, { host: '[::1]:8089' }],
+    ['the app’s own page', 200, { host: 'localhost:8089', origin: 'http://localhost:8090' }],
+    ['a rebound host name', 404, { host: 'evil.example:8089' }],
+    ['a host name that starts like localhost', 404, { host: 'localhost.evil.example' }],
+    ['a host name that starts like 127.0.0.1', 404, { host: '127.0.0.1.evil.example' }],
+    ['a page of another site', 404, { host: '127.0.0.1:8089', origin: 'http://evil.example' }],
+    ['a sandboxed page', 404, { host: 'localhost:8089', origin: 'null' }],
+  ];
+  it.each(callers)('%s: %i, and the clock moves only on 200', async (_name, code, headers) => {
+    const outbox = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
+    const clock = await app.inject({ method: 'POST', url: '/dev/clock', headers, payload: { today: '2031-02-03' } });
+    expect([outbox.statusCode, clock.statusCode]).toEqual([code, code]);
+    expect(app.vellanto.clock.fixedDay()).toBe(code === 200 ? '2031-02-03' : null);
+    if (code !== 200) expect(outbox.json()).toEqual({ status: 'error', message: 'Adresse inconnue', data: {} });
+    app.vellanto.clock.setToday(null);
+  });
+
+  it('keeps no link nor code in the outbox outside dev mode', async () => {
+    const prod = await newApp({ dev: false });
+    try {
+      const email = 'nouvelle@exemple.fr';
+      const register = await call(prod, 'register', {
+        exec_mod: '1', civ: 'Mme', prenom: 'Nina', nom: 'ROSE', IDEL: 'on', id_email: email, phone: '0612121212',
+        adresse_pro: '1 rue Neuve', code_postal: '69001', ville_pro: 'Lyon', id_mdp: 'secret123', id_mdp_2: 'secret123', CGU: 'on',
+      });
+      expect(register.data.mail_sent).toBe(true);
+      await call(prod, 'forgot', { email: 'titulaire@demo.vellanto.fr' });
+      expect((await call(prod, 'sms_send', {}, await login(prod, 'titulaire'))).status).toBe('success');
+      const rows = prod.vellanto.db.prepare('SELECT channel, body, link, code FROM outbox ORDER BY id').all() as Record<string, string | null>[];
+      expect(rows.map((r) => r.channel)).toEqual(['email', 'email', 'sms']);
+      for (const r of rows) {
+        expect([r.link, r.code]).toEqual([null, null]);
+        expect(r.body).not.toMatch(/token=|\b\d{6}\b/);
+      }
+      expect(rows[0].body).toContain('[lien non conservé]');
+      expect(rows[2].body).toContain('[code non conservé]');
+    } finally {
+      await prod.close();
+    }
   });
 
   it('does not exist outside dev mode', async () => {

@@ -68,7 +68,8 @@ describe('contract_generate', () => {
     await ok(r('candidature_respond', { id, do: 'confirm' }));
     expect((await makeUser(app, 1)('contract_generate', { mission: ref })).code).toBe(404);
     await setToday(app, '2026-03-12');
-    expect((await ok(t('mission_detail', { ref }))).data.mission.actions).toEqual(['cancel']);
+    // The card stays, to say why the contract can no longer be generated.
+    expect((await ok(t('mission_detail', { ref }))).data.mission).toMatchObject({ actions: ['contract', 'cancel'], bucket: 'stored' });
     const late = await t('contract_generate', { mission: ref });
     expect([late.code, late.message]).toEqual([409, 'Mission terminée depuis le 04/03/2026 : le contrat ne peut plus être généré, contactez support@vellanto.fr.']);
     await setToday(app, '2026-03-11');

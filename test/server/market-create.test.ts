@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../../server/config';
 import { makeMember, makeUser, marketApp, notes, ok, publish, terms } from './market-helpers';
 
 let app: FastifyInstance;
@@ -73,6 +74,9 @@ describe('mission_create', () => {
     ['unknown type', { type: 'offre' }, 'Type d’annonce invalide : « demande » ou « dispo »'],
     ['bad postcode', { code_postal: '6900' }, 'Code postal invalide'],
     ['description too long', { description: 'x'.repeat(1001) }, 'Champ « précisions » trop long (1000 caractères maximum)'],
+    ['a period to the end of time', { date_debut: '2027-03-01', date_fin: '9999-12-31' }, 'La mission ne peut pas durer plus d’un an'],
+    ['one year and a day', { date_debut: '2026-03-09', date_fin: '2027-03-09' }, 'La mission ne peut pas durer plus d’un an'],
+    ['a start two years and a day ahead', { date_debut: '2028-03-03', date_fin: '2028-03-05' }, 'La mission ne peut pas commencer plus de deux ans à l’avance'],
   ];
   it.each(refusals)('refuses %s', async (_name, over, message) => {
     const res = await makeUser(app, 1)('mission_create', terms(over));
@@ -85,6 +89,27 @@ describe('mission_create', () => {
     const one = await ok(t('mission_create', terms({ taux: 100, date_debut: '2026-03-02', date_fin: '2026-03-02' })));
     expect(one.data.mission.jours).toBe(1);
     await ok(t('mission_create', terms({ type: 'dispo', motif: '' })));
+    // a year less a day, starting two years ahead to the day; a whole year with its leap day
+    const far = await ok(t('mission_create', terms({ date_debut: '2028-03-02', date_fin: '2029-03-01' })));
+    expect(far.data.mission.jours).toBe(365);
+    await ok(t('mission_create', terms({ date_debut: '2027-03-01', date_fin: '2028-02-29' })));
+  });
+
+  it('stops an account after its publications of the hour, whatever its address, counting only accepted ones', async () => {
+    const t = makeUser(app, 1);
+    for (let i = 0; i < 3; i++) expect((await t('mission_create', terms({ taux: 101 }))).code).toBe(400);
+    for (let i = 0; i < DEFAULT_LIMITS.mission_create.max; i++) await publish(t);
+    const again = await t('mission_create', terms());
+    expect(again.code).toBe(429);
+    expect(again.message).toMatch(/^Trop d’annonces publiées en une heure : réessayez dans \d+ minutes?\.$/);
+    const elsewhere = await app.inject({
+      method: 'POST', url: '/api/index.php', remoteAddress: '192.0.2.44',
+      headers: { authorization: `Bearer ${t.token}` }, payload: { action: 'mission_create', ...terms() },
+    });
+    expect(elsewhere.statusCode).toBe(429);
+    const n = app.vellanto.db.prepare('SELECT COUNT(*) AS n FROM missions WHERE owner_user_id = ?').get(t.id) as { n: number };
+    expect(n.n).toBe(DEFAULT_LIMITS.mission_create.max);
+    await publish(makeUser(app, 1));
   });
 
   it('keeps a remplaçant(e), or a structure acting for one, to availabilities', async () => {

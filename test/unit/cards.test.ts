@@ -198,10 +198,11 @@ describe('answering a candidature', () => {
     expect(h.VL.S.params).toEqual({ ref: 'M-7', as: 'MB-2' });
   });
 
-  it('says plainly that "Postuler" from a card is not there yet, and sends nothing', () => {
+  it('opens the sheet on "Postuler" without opening the detail, and sends nothing yet', () => {
     const box = list([{ ...base, ref: 'M-9', actions: ['apply'] }]);
     (box.querySelector('[data-act="apply"]') as HTMLElement).click();
-    expect(h.toasts).toEqual([['Postuler depuis cet écran arrive très bientôt.', 'info']]);
+    expect(h.VL.modalOpen()).toBe(true);
+    expect(document.querySelector('#modalSheet .modal-title')!.textContent).toBe('Postuler');
     expect(h.calls).toEqual([]);
     expect(h.VL.S.page).not.toBe('mission');
   });

@@ -191,3 +191,79 @@ describe('fallbacks', () => {
     expect(document.body.getAttribute('data-apk')).toBe('true');
   });
 });
+
+describe('a file handed to the nurse', () => {
+  const ICS = 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n';
+
+  it('in the shell: written to the cache, then offered to the share sheet', async () => {
+    const s = shell();
+    const writeFile = vi.fn(async () => ({ uri: 'file:///cache/m.ics' }));
+    const share = vi.fn(async () => ({}));
+    Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile }, Share: { share } });
+    await start(s);
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('shared');
+    expect(writeFile).toHaveBeenCalledWith({ path: 'm.ics', data: ICS, directory: 'CACHE', encoding: 'utf8' });
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/m.ics'] }));
+  });
+
+  it.each([
+    ['the nurse closes the sheet', async () => { throw new Error('Share canceled'); }, 'cancelled'],
+    ['the sheet fails', async () => { throw new Error('No activity'); }, 'failed'],
+  ])('in the shell, when %s', async (_, share, outcome) => {
+    const s = shell();
+    Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile: async () => ({ uri: 'file:///c' }) }, Share: { share } });
+    await start(s);
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe(outcome);
+  });
+
+  it('in a shell with no way to share a file, says it is unavailable', async () => {
+    await start(shell());
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('unavailable');
+  });
+
+  it('in a browser: downloads it under its name', async () => {
+    await start();
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { clicked.push(this.download); });
+    expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('downloaded');
+    expect(clicked).toEqual(['m.ics']);
+    click.mockRestore();
+  });
+});
+
+describe('the system back key in the shell', () => {
+  async function withBackKey() {
+    const s = shell();
+    const back: (() => void)[] = [];
+    const App = { addListener: vi.fn((_e: string, cb: () => void) => { back.push(cb); }), minimizeApp: vi.fn(async () => undefined) };
+    Object.assign(s.capacitor.Plugins, { App });
+    await start(s);
+    inApp();
+    VL.register('profil', { render() {} });
+    expect(App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    return { App, press: () => back.forEach((cb) => cb()) };
+  }
+
+  it('steps back through the screens, closes the sheet, and only leaves from the home screen', async () => {
+    const { App, press } = await withBackKey();
+    VL.go('profil');
+    press();
+    expect(VL.S.page).toBe('accueil');
+    VL.modal(VL.html`<p>Fiche</p>`);
+    press();
+    expect(VL.modalOpen()).toBe(false);
+    expect(App.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+    expect(VL.S.page).toBe('accueil');
+  });
+
+  it('leaves the application when the page cannot answer', async () => {
+    const { App, press } = await withBackKey();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (window as any).VLBack = () => { throw new Error('router gone'); };
+    press();
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalled();
+  });
+});

@@ -207,3 +207,15 @@ describe('openPayload', () => {
     expect(route.target(payload as NotifPayload, r)).toEqual(expected);
   });
 });
+
+describe('notification list', () => {
+  it('says in words which rows are unread, not only by their tint and dot', async () => {
+    const list = await import('../../src/client/notifications/list');
+    replies.push({ notifications: [rec(2), rec(1, { read_at: '2026-06-01 11:00:00' })] });
+    const el = document.getElementById('notifications')!;
+    await list.renderList(el);
+    const rows = Array.from(el.querySelectorAll('.notif'));
+    expect(rows.map((r) => [r.classList.contains('unread'), r.querySelector('.vh')?.textContent ?? null])).toEqual([[true, 'Non lue, '], [false, null]]);
+    expect(rows[0].textContent!.replace(/\s+/g, ' ').trim()).toMatch(/^Non lue, Nouvelle candidature/);
+  });
+});

@@ -34,6 +34,20 @@ describe('setCounts', () => {
     expect(badges()).toEqual({ missions: ['', ''], messages: ['', ''], bell: '' });
   });
 
+  it.each([
+    [{ offers: 3, messages_unread: 2, notifications_unread: 3 }, 'Missions, 3 à traiter', 'Messages, 2 non lus', 'Notifications, 3 non lues'],
+    [{ tosign: 1, messages_unread: 1, notifications_unread: 1 }, 'Missions, 1 à traiter', 'Messages, 1 non lu', 'Notifications, 1 non lue'],
+    [{}, 'Missions', 'Messages', 'Notifications'],
+  ])('names the buttons with their counts: %j', (counts, missions, messages, bell) => {
+    VLm.S.boot = { user: { ref: 'U', statut: 1 } };
+    VLm.setCounts({ offers: 9, messages_unread: 9, notifications_unread: 9 });
+    VLm.setCounts(counts);
+    const names = (sel: string) => Array.from(document.querySelectorAll(sel)).map((b) => b.getAttribute('aria-label'));
+    expect(names('[data-nav="missions"]')).toEqual([missions, missions]);
+    expect(names('[data-nav="chat"]')).toEqual([messages, messages]);
+    expect(names('#notifBtn')).toEqual([bell]);
+  });
+
   it('stores the record in the cached payload', () => {
     VLm.S.boot = { user: { ref: 'U', statut: 1 }, token: 'secret' };
     VLm.setCounts({ offers: 1 });

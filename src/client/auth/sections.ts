@@ -16,6 +16,13 @@ export function show(key: AuthSection | string, message?: string): void {
   if (message) err(key, message);
   if (key === 'phone') initPhone();
   window.scrollTo(0, 0);
+  const shown = sectionKeys().includes(key as AuthSection) ? $id(SECTIONS[key as AuthSection].id) : null;
+  if (shown) VL.partShown(shown, visibleTitle(shown));
+}
+
+/** The title on show in a section: the wizard has one per step. */
+function visibleTitle(el: HTMLElement): HTMLElement | null {
+  return VL.$$('.auth-title', el).find((t) => !t.closest('[hidden]')) || null;
 }
 
 /** The visible section, the last in page order should several be. */

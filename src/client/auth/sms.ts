@@ -125,7 +125,9 @@ export async function smsSend(): Promise<void> {
   remember(shown, wantsNew ? fresh : digits(u && u.phone), r.data.minutes);
   smsStep2(smsPending() || { phone: shown, until: Date.now() + minutes * 60000 }, false);
   VL.toast(`Code envoyé par SMS (valable ${minutes} min)`, 'ok');
-  setTimeout(() => codeInput()?.focus(), FOCUS_DELAY_MS);
+  // The field shown now, not whatever carries its id by the time the delay ends.
+  const input = codeInput();
+  setTimeout(() => { if (input && input.isConnected) input.focus(); }, FOCUS_DELAY_MS);
 }
 
 export async function smsVerify(): Promise<void> {

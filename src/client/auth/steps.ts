@@ -12,6 +12,8 @@ export function step(n: number): void {
   }
   err('signup', '');
   window.scrollTo(0, 0);
+  const shown = stepEl(n);
+  if (shown) VL.partShown(shown, VL.$<HTMLElement>('.auth-title', shown));
 }
 
 /** The visible step, 1 when none is. */

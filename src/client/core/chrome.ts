@@ -3,11 +3,38 @@
 import { S, saveBoot, role } from './state';
 import { $$, closeModal } from './ui';
 import { go, back } from './router';
+import { focusOn, focusScreen } from './screen-focus';
+import { visible } from './focus';
 
-function paint(badges: HTMLElement[], n: number): void {
+/** What a count adds to its button's name, for the ear: "3 à traiter". */
+type Spoken = (n: number) => string;
+
+const SAID: Record<'missions' | 'messages' | 'bell', Spoken> = {
+  missions: (n) => `${n} à traiter`,
+  messages: (n) => `${n} ${n > 1 ? 'non lus' : 'non lu'}`,
+  bell: (n) => `${n} ${n > 1 ? 'non lues' : 'non lue'}`,
+};
+
+/**
+ * A button carrying a badge says its count in its name ("Missions, 3 à
+ * traiter"), not only as a number drawn beside its label. Its name without
+ * the count is its label as first found.
+ */
+function nameWithCount(btn: HTMLElement, n: number, say: Spoken): void {
+  if (btn.dataset.name === undefined) {
+    const label = btn.querySelector('span:not(.badge)');
+    btn.dataset.name = btn.getAttribute('aria-label') || (label ? (label.textContent || '').trim() : '');
+  }
+  const name = btn.dataset.name;
+  if (name) btn.setAttribute('aria-label', n > 0 ? `${name}, ${say(n)}` : name);
+}
+
+function paint(badges: HTMLElement[], n: number, say: Spoken): void {
   for (const b of badges) {
     b.textContent = n > 0 ? String(n) : '';
     b.hidden = !(n > 0);
+    const btn = b.closest('button');
+    if (btn) nameWithCount(btn, n, say);
   }
 }
 
@@ -20,10 +47,10 @@ export function setCounts(c: Counts | null | undefined): void {
   saveBoot(S.boot);
   // Only the payer validates the end of a mission.
   const missions = num(counts.offers) + num(counts.tosign) + (role() === 'remplacant' ? 0 : num(counts.tocheck));
-  paint($$('[data-badge="missions"]'), missions);
-  paint($$('[data-badge="messages"]'), num(counts.messages_unread));
+  paint($$('[data-badge="missions"]'), missions, SAID.missions);
+  paint($$('[data-badge="messages"]'), num(counts.messages_unread), SAID.messages);
   const bell = document.getElementById('notifBadge');
-  if (bell) paint([bell], num(counts.notifications_unread));
+  if (bell) paint([bell], num(counts.notifications_unread), SAID.bell);
 }
 
 /** Wired once by the start-up. */
@@ -39,6 +66,32 @@ export function wireChrome(): void {
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') closeModal();
   });
+  wireSkipLinks();
   const version = (window as any).VL_CONFIG ? VL_CONFIG.VERSION : '';
   for (const el of $$('[data-version]')) el.textContent = version;
+}
+
+/** The navigation bar on show: the bottom one on a phone, the side one on a wide screen. */
+function shownNav(): HTMLElement | null {
+  return $$('#bottomNav, #sideNav').find(visible) || null;
+}
+
+/**
+ * "Aller au contenu" and "Aller à la navigation", first in the page: on a
+ * phone the bottom navigation comes after the whole screen in reading order.
+ */
+function wireSkipLinks(): void {
+  for (const a of $$('[data-skip]')) {
+    a.addEventListener('click', (e) => {
+      // No fragment in the address: a history entry would be one more step for the back button.
+      e.preventDefault();
+      if (a.dataset.skip === 'content') {
+        focusScreen();
+        return;
+      }
+      const nav = shownNav();
+      const target = nav && (nav.querySelector<HTMLElement>('[data-nav].active') || nav.querySelector<HTMLElement>('[data-nav]'));
+      if (target) focusOn(target);
+    });
+  }
 }

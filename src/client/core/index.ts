@@ -12,6 +12,9 @@ import { copy, share, openUrl } from './links';
 import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
+import { partShown } from './screen-focus';
+import { members } from './state';
+import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 import { wireBlockedApi } from './blocked';
 
 const VLCore = {
@@ -22,8 +25,10 @@ const VLCore = {
   avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
-  setCounts, appShown, wireChrome,
+  setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
+  members,
+  dayCount, feeAmount, plainNumber, feeBox, paintFee,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

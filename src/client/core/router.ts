@@ -4,6 +4,7 @@ import { S } from './state';
 import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } from './ui';
 import { empty } from './factories';
 import { mount } from './html';
+import { screenShown } from './screen-focus';
 
 export const PAGES: Record<string, ScreenDef> = {};
 export const ROOTS = ['accueil', 'search', 'missions', 'chat', 'account'] as const;
@@ -156,6 +157,7 @@ export function render(holdScroll?: boolean): void {
     }
   }
   if (holdScroll) restoreScroll(offset, seq);
+  screenShown(!!holdScroll);
 }
 
 export function refresh(opts: { auto?: boolean } = {}): boolean {

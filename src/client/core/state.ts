@@ -84,6 +84,11 @@ export function depts(): Dept[] {
   return (S.boot && Array.isArray(S.boot.depts) && S.boot.depts) || [];
 }
 
+/** A structure's managed IDEL, read from the payload each time: the account area edits them in place. */
+export function members(): Member[] {
+  return (S.boot && Array.isArray(S.boot.members) && S.boot.members) || [];
+}
+
 export function roleOfStatut(statut: unknown): RoleName {
   const n = Number(statut);
   return n === 2 ? 'remplacant' : n === 3 ? 'structure' : 'titulaire';

@@ -1,6 +1,8 @@
 // Feedback primitives: element lookup, toasts, the modal sheet, dialogs and
 // the loader overlay.
 import { html, icon, mount } from './html';
+import { trapFocus } from './focus';
+import { focusScreen } from './screen-focus';
 
 export function $<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E | null {
   return (root || document).querySelector<E>(sel);
@@ -38,24 +40,33 @@ export function toast(message: string, kind?: ToastKind, title?: string, onTap?:
   }, k === 'ko' ? 6000 : 4200);
 }
 
-let lastFocus: Element | null = null;
+let releaseModal: (() => boolean) | null = null;
 
 export function modalOpen(): boolean {
   const host = document.getElementById('modal');
   return !!host && !host.hidden;
 }
 
+/** The sheet's name: its title, else the first heading of its content. */
+function nameSheet(sheet: HTMLElement, titled: boolean): void {
+  const head = titled ? sheet.querySelector('#modalTitle') : sheet.querySelector('.modal-body h2, .modal-body h3');
+  if (head && !head.id) head.id = 'modalHeading';
+  if (head) sheet.setAttribute('aria-labelledby', head.id);
+  else sheet.removeAttribute('aria-labelledby');
+}
+
 export function modal(markup: Html, opts: { title?: string } = {}): HTMLElement {
   const host = document.getElementById('modal') as HTMLElement;
   const sheet = document.getElementById('modalSheet') as HTMLElement;
-  if (!modalOpen()) lastFocus = document.activeElement;
+  const opener = document.activeElement;
   mount(sheet, html`<div class="modal-head">${opts.title ? html`<h2 class="modal-title" id="modalTitle">${opts.title}</h2>` : ''}<button type="button" class="modal-close" aria-label="Fermer">${icon('fa-xmark')}</button></div><div class="modal-body">${markup}</div>`);
-  if (opts.title) sheet.setAttribute('aria-labelledby', 'modalTitle');
-  else sheet.removeAttribute('aria-labelledby');
+  nameSheet(sheet, !!opts.title);
   sheet.querySelector('.modal-close')!.addEventListener('click', closeModal);
   host.hidden = false;
   document.body.classList.add('modal-on');
   sheet.setAttribute('tabindex', '-1');
+  // Opened again while open, the sheet keeps its trap and its opener.
+  if (!releaseModal) releaseModal = trapFocus(host, sheet, opener);
   sheet.focus({ preventScroll: true });
   return sheet;
 }
@@ -64,12 +75,14 @@ export function closeModal(): void {
   const host = document.getElementById('modal');
   const sheet = document.getElementById('modalSheet');
   if (!host || !sheet) return;
-  const wasOpen = !host.hidden;
   host.hidden = true;
   sheet.innerHTML = '';
   document.body.classList.remove('modal-on');
-  if (wasOpen && lastFocus instanceof HTMLElement && document.contains(lastFocus)) lastFocus.focus({ preventScroll: true });
-  lastFocus = null;
+  const release = releaseModal;
+  releaseModal = null;
+  // The control that opened the sheet may be gone (its action led to another
+  // screen): the focus then goes to the screen on show.
+  if (release && !release()) focusScreen();
 }
 
 /** A tap on the dimmed backdrop, outside the sheet, closes it. */
@@ -131,10 +144,11 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
     </form>`);
     const form = back.querySelector('form')!;
     const input = back.querySelector('input')!;
+    let release = () => false;
     const done = (r: PromptResult) => {
       closePasswordDialog = null;
       back.remove();
-      if (before instanceof HTMLElement && document.contains(before)) before.focus({ preventScroll: true });
+      release();
       resolve(r);
     };
     closePasswordDialog = () => done({ value: null, cancelled: true });
@@ -150,6 +164,7 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
       }
     });
     document.body.appendChild(back);
+    release = trapFocus(back, form, before);
     input.focus();
   });
 }

@@ -1,11 +1,73 @@
-// Entry point of the apply and propose sheet. Until the sheet exists the
-// buttons say so plainly instead of pretending to send anything.
+// The apply and propose sheet: "Postuler" on a need, "Proposer une mission"
+// on an availability. A failure keeps everything typed in the open sheet.
+import { applyForm } from './apply-form';
+import { ApplyMode, eligibleMembers, bounds, checkProposal, NO_TITULAIRE, NO_MEMBER, CHOOSE_MEMBER } from './apply-rules';
+import { reloadCounts } from './nav';
 
-export function openApply(mode: 'apply' | 'propose', _m: Mission, _as?: string): void {
-  VL.toast(
-    mode === 'propose'
-      ? 'Proposer une mission depuis cet écran arrive très bientôt.'
-      : 'Postuler depuis cet écran arrive très bientôt.',
-    'info',
-  );
+const SENT: Record<ApplyMode, string> = {
+  propose: 'Proposition envoyée ! Le/la remplaçant(e) est notifié(e).',
+  apply: 'Candidature envoyée ! Vous serez notifié(e) de la réponse.',
+};
+
+function bindDates(form: HTMLFormElement): void {
+  const start = form.elements.namedItem('date_debut') as HTMLInputElement;
+  const end = form.elements.namedItem('date_fin') as HTMLInputElement;
+  const box = VL.$('.fee-box', form);
+  const fee = () => VL.paintFee(box, start.value, end.value);
+  start.addEventListener('change', () => {
+    if (start.value && (!end.value || end.value < start.value)) end.value = start.value;
+    fee();
+  });
+  end.addEventListener('change', fee);
+  fee();
+}
+
+async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise<void> {
+  const v = VL.formData(form);
+  const err = VL.$('[data-err]', form)!;
+  const problem = mode === 'propose' ? checkProposal(v, m, VL.todayIso()) : '';
+  err.textContent = problem;
+  if (problem) return;
+  if (VL.isStructure() && !v.as) {
+    err.textContent = CHOOSE_MEMBER;
+    return;
+  }
+  const req: Record<string, any> = { mission_ref: m.ref, message: v.message || '' };
+  if (v.as) req.as = v.as;
+  if (mode === 'propose') Object.assign(req, { date_debut: v.date_debut, date_fin: v.date_fin, taux: Number(v.taux) });
+  const button = VL.$<HTMLButtonElement>('[type="submit"]', form)!;
+  button.disabled = true;
+  const r = await VL.api('apply', req);
+  if (!r.ok) {
+    button.disabled = false;
+    // The sheet may have been closed while the request ran.
+    if (err.isConnected) err.textContent = r.error.message;
+    else VL.toast(r.error.message, 'ko');
+    return;
+  }
+  m.already = 'pending';
+  const search = (window as any).Search as SearchModule | undefined;
+  if (search && typeof search.markApplied === 'function') search.markApplied(m.ref);
+  VL.closeModal();
+  VL.toast(SENT[mode], 'ok');
+  reloadCounts();
+  VL.go('bucket', { bucket: 'waiting' });
+}
+
+export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
+  const structure = VL.isStructure();
+  const members = structure ? eligibleMembers(mode) : null;
+  if (members && !members.length) {
+    VL.toast(mode === 'propose' ? NO_TITULAIRE : NO_MEMBER, 'ko');
+    return;
+  }
+  const { low, high } = bounds(m, VL.todayIso());
+  const sheet = VL.modal(applyForm(mode, m, as || '', members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
+  const form = VL.$<HTMLFormElement>('form', sheet)!;
+  VL.$('[data-cancel]', form)!.addEventListener('click', () => VL.closeModal());
+  if (mode === 'propose') bindDates(form);
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    void send(form, mode, m);
+  });
 }

@@ -10,7 +10,7 @@ export function contactCard(name: string, c: ContactRecord, m: Mission): Html {
   const unread = Number(m.messages_unread) || 0;
   const place = m.adresse ? `${m.adresse}, ${m.code_postal || ''} ${m.ville || ''}` : '';
   return html`<div class="card contact-card">
-<h3 class="card-title">${icon('fa-id-card')} Coordonnées de ${name}</h3>
+<h2 class="card-title">${icon('fa-id-card')} Coordonnées de ${name}</h2>
 ${chips.length ? html`<div class="contact-chips">${chips}</div>` : html`<p class="small muted">Coordonnées non renseignées</p>`}
 ${c.via ? html`<p class="small muted">${icon('fa-house-medical')} Profil géré par <strong>${c.via}</strong> (contact via la structure)</p>` : ''}
 ${place ? html`<p class="small muted selectable">${icon('fa-location-dot')} ${place}</p>` : ''}

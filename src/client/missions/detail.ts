@@ -6,11 +6,13 @@ import { timeline } from './timeline';
 import { contactCard, lockedNote } from './contact';
 import { candidatureCard } from './candidature-card';
 import { endCard, invoiceCard, cancelButton, completeQuestion } from './end';
-import { hasContractCard, contractCard, bindContract } from './contract';
+import { hasContractCard, contractCard } from './contract';
+import { bindContract } from './contract-actions';
 import { detailView, DetailView } from './view';
 import { loading } from './lists';
 import { reloadCounts } from './nav';
 import { nameOf } from './person';
+import { calendarButton, bindCalendar } from './calendar';
 
 const { html } = VL;
 
@@ -53,6 +55,7 @@ export function detailMarkup(m: Mission): Html {
   return html`${card(main, v.ctx)}
 ${timeline(m.status)}
 ${contact}${locked}
+${calendarButton(m)}
 ${Array.isArray(m.candidatures) ? candidatureSections(m, v) : ''}
 ${hasContractCard(m) ? contractCard(m) : ''}
 ${has(m, 'complete') ? endCard(m) : ''}
@@ -109,6 +112,7 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
   VL.$('[data-do="cancel"]', box)?.addEventListener('click', () => void cancel(m));
   VL.$('[data-do="invoices"]', box)?.addEventListener('click', () => VL.go('factures'));
   bindContract(box, m);
+  bindCalendar(box, () => [{ ...m, counterpart: main.counterpart || m.counterpart }], false);
 }
 
 export function paint(box: HTMLElement, m: Mission, as: string): void {

@@ -6,7 +6,7 @@ const { html, icon } = VL;
 export function endCard(m: Mission): Html {
   const included = !!(m.price && m.price.included);
   return html`<div class="card end-card">
-<h3 class="card-title">${icon('fa-flag')} Fin de mission</h3>
+<h2 class="card-title">${icon('fa-flag')} Fin de mission</h2>
 <p class="small muted">Confirmez que le remplacement a bien eu lieu. Vellanto émet alors sa facture de mise en relation${included ? ' (0 €, mission incluse dans votre abonnement)' : ''}.</p>
 ${priceBox(m.price)}
 <button type="button" class="btn accent block" data-do="complete">${icon('fa-check')} Valider la fin de mission</button>

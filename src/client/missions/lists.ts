@@ -3,6 +3,7 @@
 import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden, num } from './buckets';
 import { card } from './card';
 import { bindCards } from './bind';
+import { exportButton, bindCalendar } from './calendar';
 
 const { html, icon } = VL;
 
@@ -53,6 +54,7 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
     VL.$('[data-empty-go="search"]', box)?.addEventListener('click', () => VL.go('search'));
     return;
   }
-  VL.mount(box, html`${items.map((m) => card(m, { bucket: id }))}`);
+  VL.mount(box, html`${id === 'confirmed' ? exportButton(items) : ''}${items.map((m) => card(m, { bucket: id }))}`);
   bindCards(box, { items });
+  if (id === 'confirmed') bindCalendar(box, () => items, true);
 }

@@ -8,11 +8,7 @@ export function netAmount(p: MissionPrice): number {
   return p.net !== undefined && p.net !== null ? Number(p.net) : Number(p.amount) || 0;
 }
 
-/** A pricing value written as a plain number, with the French decimal comma. */
-export function plain(n: unknown): string {
-  const v = Number(n);
-  return Number.isFinite(v) ? String(v).replace('.', ',') : '';
-}
+const plain = VL.plainNumber;
 
 export function priceBox(p: MissionPrice | null | undefined): Html {
   if (!p) return html``;

@@ -46,11 +46,26 @@ export interface StatusBarPlugin {
   setStyle(o: { style: 'DARK' | 'LIGHT' | 'DEFAULT' }): Promise<void>;
 }
 
+export interface AppPlugin {
+  /** The system back key or gesture; while a listener exists the shell does nothing else with it. */
+  addListener(event: 'backButton', cb: () => void): unknown;
+  /** Sends the application to the background. */
+  minimizeApp(): Promise<void>;
+}
+
 /** A protected key-value store of the device (Android keystore behind it). */
 export interface SecureStoragePlugin {
   get(o: { key: string }): Promise<{ value: string }>;
   set(o: { key: string; value: string }): Promise<unknown>;
   remove(o: { key: string }): Promise<unknown>;
+}
+
+export interface FilesystemPlugin {
+  writeFile(o: { path: string; data: string; directory: 'CACHE'; encoding: 'utf8' }): Promise<{ uri: string }>;
+}
+
+export interface SharePlugin {
+  share(o: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown>;
 }
 
 export interface Plugins {
@@ -60,6 +75,9 @@ export interface Plugins {
   Network: NetworkPlugin;
   StatusBar: StatusBarPlugin;
   SecureStoragePlugin: SecureStoragePlugin;
+  Filesystem: FilesystemPlugin;
+  Share: SharePlugin;
+  App: AppPlugin;
 }
 
 export interface CapacitorGlobal {

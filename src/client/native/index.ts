@@ -9,6 +9,8 @@ import { wirePull } from './pull';
 import { wireLegal } from './legal';
 import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
+import { saveFile } from './files';
+import { wireBack } from './back';
 
 let started = false;
 
@@ -29,9 +31,10 @@ function init(): void {
   wireNetwork();
   wirePull();
   wireLegal();
+  wireBack();
 }
 
-const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready };
+const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready, saveFile };
 
 (window as any).Native = Native;
 export {};

@@ -20,9 +20,10 @@ function markAllRead(): Promise<boolean> {
 }
 
 function row(n: NotificationRecord, i: number): Html {
+  // Unread rows are tinted and dotted; the words say it to a screen reader.
   return html`<button type="button" class="item notif${n.read_at ? '' : ' unread'}" data-i="${i}">
     ${VL.icon(iconFor(n.type))}
-    <span class="item-text"><strong>${n.title}</strong><span class="notif-msg">${n.message}</span><small>${VL.dt(n.created_at)}</small></span>
+    <span class="item-text">${n.read_at ? '' : html`<span class="vh">Non lue, </span>`}<strong>${n.title}</strong><span class="notif-msg">${n.message}</span><small>${VL.dt(n.created_at)}</small></span>
   </button>`;
 }
 

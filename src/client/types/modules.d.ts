@@ -150,6 +150,8 @@ interface VLModule {
   appShown(): boolean;
   /** Wires the navigation bars, top bar, Escape key and version lines; run once by the start-up. */
   wireChrome(): void;
+  /** A part of the page shown in place of another: its heading names the document and takes the focus. */
+  partShown(part: HTMLElement, heading?: HTMLElement | null): void;
 
   // mobile numbers
   normPhone(v: unknown): string;
@@ -157,6 +159,18 @@ interface VLModule {
   phoneInput(field: HTMLInputElement | null | undefined): void;
   PHONE_HINT: string;
   PHONE_ERR: string;
+
+  /** The managed IDEL of the boot payload, read afresh (empty unless a structure). */
+  members(): Member[];
+
+  // fee estimate
+  /** Calendar days from start to end (YYYY-MM-DD), both included; 0 when a date is missing or the end comes first. */
+  dayCount(start: unknown, end: unknown): number;
+  feeAmount(days: number, pricing: Pricing): number;
+  plainNumber(n: unknown): string;
+  feeBox(): Html;
+  /** Fills or hides a fee box for a period; `literal` writes "{n} jour(s)". */
+  paintFee(box: HTMLElement | null | undefined, start: string, end: string, literal?: boolean): void;
 }
 
 interface NativeModule {
@@ -169,7 +183,11 @@ interface NativeModule {
   askNotifPermission(): Promise<void>;
   /** Resolves once the protected token store has been read (immediately in a browser). */
   ready(): Promise<void>;
+  /** Hands a file to the nurse: downloaded in a browser, offered to the share sheet in the shell. */
+  saveFile(name: string, mime: string, text: string): Promise<FileOutcome>;
 }
+
+type FileOutcome = 'downloaded' | 'shared' | 'cancelled' | 'failed' | 'unavailable';
 
 type AuthSection = 'login' | 'signup' | 'email' | 'phone' | 'forgot' | 'offline';
 

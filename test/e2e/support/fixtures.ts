@@ -1,7 +1,7 @@
 // Test fixtures: one web host per worker, one fresh service per test, and a
 // page routed to both.
 import { test as base, expect } from '@playwright/test';
-import { startWeb, WebHost } from './web';
+import { startWeb, WebHost, PUBLIC_DIR } from './web';
 import { Service } from './service';
 import { routeApp } from './app';
 
@@ -13,11 +13,16 @@ export const DEMO = {
 } as const;
 
 interface Fixtures { service: Service; seed: 'demo' | 'none'; today: string | undefined }
-interface WorkerFixtures { web: WebHost }
+interface WorkerFixtures {
+  web: WebHost;
+  /** The built folder the web host serves: public/, or another build's folder. */
+  webRoot: string;
+}
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
-  web: [async ({}, use) => {
-    const web = await startWeb();
+  webRoot: [PUBLIC_DIR, { option: true, scope: 'worker' }],
+  web: [async ({ webRoot }, use) => {
+    const web = await startWeb(webRoot);
     await use(web);
     await web.close();
   }, { scope: 'worker' }],

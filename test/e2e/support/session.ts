@@ -2,7 +2,8 @@
 // the application's own start-up.
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { openApp, routeApp } from './app';
+import { openApp, routeApp, watchErrors } from './app';
+import { DEMO } from './fixtures';
 import type { Service } from './service';
 import type { WebHost } from './web';
 
@@ -29,4 +30,31 @@ export async function secondPhone(browser: Browser, web: WebHost, service: Servi
   const ctx = await browser.newContext({ viewport, hasTouch, isMobile, locale, timezoneId, permissions });
   await routeApp(ctx, web, service);
   return ctx;
+}
+
+export interface TwoPhones {
+  titulaire: { token: string; boot: any };
+  remplacant: { token: string; boot: any };
+  /** The remplaçant's phone and its context, to close at the end. */
+  rPage: Page;
+  ctxR: BrowserContext;
+  /** Console and page errors of each phone. */
+  errors: string[];
+  rErrors: string[];
+}
+
+/**
+ * The demo titulaire signed in on the test's own phone and the demo
+ * remplaçant on a second one; `clock`, when given, is both phones' date.
+ */
+export async function twoPhones(page: Page, browser: Browser, web: WebHost, service: Service, info: TestInfo, clock?: Date): Promise<TwoPhones> {
+  if (clock) await page.clock.setFixedTime(clock);
+  const errors = watchErrors(page);
+  const titulaire = await signIn(page, service, DEMO.titulaire);
+  const ctxR = await secondPhone(browser, web, service, info);
+  if (clock) await ctxR.clock.setFixedTime(clock);
+  const rPage = await ctxR.newPage();
+  const rErrors = watchErrors(rPage);
+  const remplacant = await signIn(rPage, service, DEMO.remplacant);
+  return { titulaire, remplacant, rPage, ctxR, errors, rErrors };
 }

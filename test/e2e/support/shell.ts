@@ -29,6 +29,7 @@ export const FAKE_SHELL = `(() => {
     },
     Network: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), addListener: listen('Network') },
     StatusBar: { setStyle: async (o) => { call('StatusBar.setStyle', o); } },
+    App: { addListener: listen('App'), minimizeApp: async () => { call('App.minimizeApp'); } },
     SecureStoragePlugin: {
       get: async ({ key }) => { const s = load(); if (!(key in s)) throw new Error('Item with given key does not exist'); return { value: s[key] }; },
       set: async ({ key, value }) => { const s = load(); s[key] = value; save(s); return { value: true }; },
@@ -42,6 +43,11 @@ export type ShellCall = [string, any];
 
 export function shellCalls(page: Page, name?: string): Promise<ShellCall[]> {
   return page.evaluate((n) => ((window as any).__shell.calls as ShellCall[]).filter((c) => !n || c[0] === n), name);
+}
+
+/** The system back key, as the shell's App facility reports it to its listeners. */
+export function pressBackKey(page: Page): Promise<void> {
+  return page.evaluate(() => { for (const cb of (window as any).__shell.listeners['App.backButton'] || []) cb({ canGoBack: false }); });
 }
 
 export function secureStore(page: Page): Promise<Record<string, string>> {

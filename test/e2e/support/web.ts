@@ -6,8 +6,11 @@ import { buildWeb } from '../../../web/app';
 
 export interface WebHost { url: string; close(): Promise<void> }
 
-export async function startWeb(): Promise<WebHost> {
-  const app = buildWeb({ publicDir: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public') });
+/** What `npm run build` writes: the files the browser build serves. */
+export const PUBLIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
+
+export async function startWeb(publicDir = PUBLIC_DIR): Promise<WebHost> {
+  const app = buildWeb({ publicDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => app.close() };

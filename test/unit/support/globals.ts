@@ -36,12 +36,12 @@ export const FRAME = `
 <main id="auth" hidden></main>
 <div id="app_content" hidden>
   <button id="backBtn" hidden></button><h1 id="currentPage">Accueil</h1>
-  <button id="notifBtn"><span id="notifBadge" class="badge" hidden></span></button><button id="accountBtn"></button>
-  <nav id="sideNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button><button id="logOut"></button></nav>
+  <button id="notifBtn" aria-label="Notifications"><span id="notifBadge" class="badge" hidden></span></button><button id="accountBtn"></button>
+  <nav id="sideNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span>Missions</span><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span>Messages</span><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button><button id="logOut"></button></nav>
   <main id="content">${['accueil', 'search', 'missions', 'bucket', 'mission', 'chat', 'conversation', 'account', 'profil', 'documents', 'contrats', 'factures', 'parrainage', 'parametres', 'assistance', 'membres', 'notifications'].map((s) => `<section id="${s}" class="screen" hidden></section>`).join('')}</main>
-  <nav id="bottomNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button></nav>
+  <nav id="bottomNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span>Missions</span><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span>Messages</span><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button></nav>
 </div>
-<div id="toast"></div>
+<div id="toast" aria-live="polite"></div>
 <div id="modal" hidden><div id="modalSheet"></div></div>`;
 
 export function installFrame(): void {

@@ -3,7 +3,7 @@
 import { installConfig, installFrame, loadCore, setGlobal } from './globals';
 
 export interface Call { action: string; data: Record<string, any>; silent: boolean }
-type Reply = Record<string, any> | { error: string } | ((data: Record<string, any>) => Record<string, any> | { error: string });
+type Reply = Record<string, any> | { error: string; data?: Record<string, any> } | ((data: Record<string, any>) => Record<string, any> | { error: string });
 
 export interface Harness {
   VL: VLModule;
@@ -59,7 +59,7 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
     const r = replies[action];
     const v = typeof r === 'function' ? r(data) : r;
     if (!v) return { ok: false, error: { message: `pas de réponse pour ${action}`, code: 500, data: {} } };
-    if (typeof (v as any).error === 'string') return { ok: false, error: { message: (v as any).error, code: 400, data: {} } };
+    if (typeof (v as any).error === 'string') return { ok: false, error: { message: (v as any).error, code: 400, data: (v as any).data || {} } };
     return { ok: true, status: 'success', message: '', data: v };
   };
   // The screen awaits the very promise returned here, so that `release` can wait after it.

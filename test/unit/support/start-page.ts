@@ -45,7 +45,27 @@ export function fakeNotifications() {
   return { start: vi.fn(), stop: vi.fn(), poll: vi.fn(), openPayload: vi.fn(), reset: vi.fn() };
 }
 
+// Timers the previous start left running (the code field's focus 200 ms after
+// a code is sent) would act on the next test's page: they are cleared too.
+// (Its page-wide listeners go when the core loads, see globals.)
+const timers: ReturnType<typeof setTimeout>[] = [];
+
+function trackTimers(): void {
+  for (const t of timers.splice(0)) clearTimeout(t);
+  for (const target of new Set<any>([window, globalThis])) {
+    if (target.__timersTracked) continue;
+    target.__timersTracked = true;
+    const original = target.setTimeout.bind(target);
+    target.setTimeout = (fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = original(fn, ms, ...args);
+      timers.push(id);
+      return id;
+    };
+  }
+}
+
 export async function startPage(opts: StartOptions = {}): Promise<Page> {
+  trackTimers();
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage || {})) localStorage.setItem(k, v);
   installConfig();

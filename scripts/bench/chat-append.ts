@@ -1,0 +1,95 @@
+// What appending one message costs in a conversation that already holds
+// 1,000 messages, against an empty one: DOM nodes touched and time. It runs
+// the built core and chat modules in Debian's Chromium, because the cost
+// that could grow with the conversation is the browser's style and layout
+// (each append scrolls to the bottom, which lays the page out); a DOM
+// without layout would only time the script.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+const ORIGIN = 'http://bench.local';
+const REPS = 25;
+
+const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="/css/app.css"></head><body data-page="">
+<div id="app-loader" class="app-loader off"></div>
+<div id="app_content" class="app-content"><header class="topbar"><button id="backBtn" hidden></button><h1 id="currentPage"></h1></header>
+<main id="content" class="content"><section id="accueil" class="screen" hidden></section><section id="conversation" class="screen" hidden></section></main></div>
+<div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
+<script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
+window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
+<script src="/js/core.js"></script><script src="/js/chat.js"></script></body></html>`;
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && fs.existsSync(p));
+  if (!found) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
+  return found;
+}
+
+interface Cost { nodes: number; ms: number }
+
+/**
+ * In the page: opens a conversation of `n` messages, appends one and
+ * measures that append. Kept as text, so that the page runs it as written.
+ */
+const MEASURE = `async (n) => {
+  const msg = (id) => ({ id, body: 'Message ' + id + '\\nsur deux lignes', mine: id % 2 === 0, created_at: '2026-03-02 09:15:00' });
+  let serve = Array.from({ length: n }, (_, i) => msg(i + 1));
+  VL.S.token = 'bench';
+  VL.api = async () => ({ ok: true, status: 'success', message: '', data: { other: { name: 'Lucas MARTIN', statut: 2 }, mission: { ref: 'M-1', label: 'Remplacement du 09/03/2026 au 13/03/2026' }, messages: serve } });
+  VL.go('accueil');
+  VL.go('conversation', { mission: 'M-1' });
+  const screen = document.getElementById('conversation');
+  while (!document.getElementById('chatHead').childElementCount) await new Promise((r) => setTimeout(r, 0));
+  // every node added or removed, with everything under it, and every node changed, once
+  const touched = new Set();
+  const mark = (x) => { touched.add(x); if (x.nodeType !== 1) return; const w = document.createTreeWalker(x); while (w.nextNode()) touched.add(w.currentNode); };
+  let t1 = 0;
+  const seen = new Promise((resolve) => {
+    new MutationObserver((recs, obs) => {
+      for (const r of recs) {
+        if (r.type === 'childList') [...r.addedNodes, ...r.removedNodes].forEach(mark);
+        else touched.add(r.target);
+      }
+      t1 = performance.now();
+      obs.disconnect();
+      resolve();
+    }).observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  serve = [msg(n + 1)];
+  const t0 = performance.now();
+  Chat.reload();
+  await seen;
+  return { nodes: touched.size, ms: t1 - t0 };
+}`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+export async function run(root: string): Promise<void> {
+  const pub = path.join(root, 'public');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const p = new URL(route.request().url()).pathname;
+      if (p === '/') return route.fulfill({ contentType: 'text/html', body: PAGE });
+      const file = path.join(pub, path.normalize(p).replace(/^[/\\]+/, ''));
+      if (!file.startsWith(pub) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ contentType: p.endsWith('.css') ? 'text/css' : 'text/javascript', body: fs.readFileSync(file) });
+    });
+    await page.goto(`${ORIGIN}/`);
+    const costs: Record<number, Cost[]> = { 0: [], 1000: [] };
+    for (let i = 0; i < REPS; i++) for (const n of [0, 1000]) costs[n].push((await page.evaluate(`(${MEASURE})(${n})`)) as Cost);
+    const of = (n: number) => ({ nodes: median(costs[n].map((c) => c.nodes)), ms: median(costs[n].map((c) => c.ms)) });
+    const [empty, full] = [of(0), of(1000)];
+    const row = (a: string, b: string, c: string) => console.log(a.padEnd(44) + b.padStart(12) + c.padStart(14));
+    console.log('');
+    row(`chat: one message appended (Chromium, median of ${REPS})`, 'DOM nodes', 'time');
+    row('  to an empty conversation', String(empty.nodes), `${empty.ms.toFixed(2)} ms`);
+    row('  to a conversation of 1,000 messages', String(full.nodes), `${full.ms.toFixed(2)} ms`);
+    row('  ratio 1,000 / empty', (full.nodes / empty.nodes).toFixed(2), (full.ms / Math.max(empty.ms, 0.01)).toFixed(2));
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,27 @@
+// The conversations list: one row per mission accepted by both parties.
+const { html, icon } = VL;
+
+function row(t: ThreadRecord): Html {
+  const unread = Number(t.unread) || 0;
+  const m = t.mission || ({} as ThreadRecord['mission']);
+  return html`<button type="button" class="item thread-row" data-mission="${m.ref || ''}">${VL.avatar(t.other)}<span class="item-text"><strong>${(t.other && t.other.name) || ''}</strong><small>${VL.period(m.date_debut, m.date_fin)}</small><small class="thread-last">${t.last_body ? t.last_body : html`<em>Aucun message</em>`}</small></span>${unread > 0 ? html`<span class="badge">${unread}<span class="vh"> non lu${unread > 1 ? 's' : ''}</span></span>` : icon('fa-chevron-right', 'chev')}</button>`;
+}
+
+export async function renderThreads(el: HTMLElement): Promise<void> {
+  VL.mount(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
+  const seq = VL.S.seq;
+  const r = await VL.api<{ threads?: ThreadRecord[] }>('threads', null, { silent: true });
+  // The screen has been drawn again, or left, since.
+  if (VL.S.seq !== seq) return;
+  if (!r.ok) {
+    VL.mount(el, VL.empty('fa-triangle-exclamation', r.error.message));
+    return;
+  }
+  const threads = Array.isArray(r.data.threads) ? r.data.threads : [];
+  if (!threads.length) {
+    VL.mount(el, VL.empty('fa-comments', "La messagerie s'ouvre avec chaque IDEL dès qu'une mission est acceptée par les deux parties."));
+    return;
+  }
+  VL.mount(el, html`<div class="list threads">${threads.map(row)}</div>`);
+  for (const b of VL.$$('.thread-row', el)) b.addEventListener('click', () => VL.go('conversation', { mission: b.dataset.mission }));
+}

@@ -1,0 +1,29 @@
+// The contract's rules that need no screen: the generation window, the
+// signature code and a refusal for missing profile items.
+
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/**
+ * Whether a mission without contract is past its generation window: it ended
+ * more than 7 whole calendar days before today (local date).
+ */
+export function generationClosed(dateFin: string | undefined, now = new Date()): boolean {
+  if (!dateFin) return false;
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
+  return dateFin < `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The six digits of a typed code, or null when there are not exactly six. */
+export function codeDigits(typed: string): string | null {
+  const digits = typed.replace(/\D/g, '');
+  return digits.length === 6 ? digits : null;
+}
+
+interface MissingRefusal { my_side?: string; missing_owner?: unknown; missing_partner?: unknown }
+
+/** Whether a refused generation names items missing from the user's own profile. */
+export function ownProfileMissing(data: MissingRefusal | null | undefined): boolean {
+  if (!data || !data.my_side) return false;
+  const own = data.my_side === 'owner' ? data.missing_owner : data.missing_partner;
+  return Array.isArray(own) && own.length > 0;
+}
