@@ -6,6 +6,9 @@ import { test, expect, DEMO } from './support/fixtures';
 import { openApp } from './support/app';
 import { unrouteQuietly } from './support/requests';
 import { submitLogin } from './support/session';
+import { TODAY, onToday } from './support/market';
+
+test.use({ today: TODAY });
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
 
@@ -23,20 +26,28 @@ async function openOwnMission(page: Page): Promise<void> {
   await expect(page.locator('#mission .mission-detail .mcard')).toBeVisible();
 }
 
-async function expectFreshStart(page: Page): Promise<void> {
+async function expectFreshStart(page: Page, role: string): Promise<void> {
   await expect(page.locator('#currentPage')).toHaveText('Accueil');
   await expect(page.locator('#backBtn')).toBeHidden();
-  await expect(page.locator('body')).toHaveAttribute('data-role', 'remplacant');
+  await expect(page.locator('body')).toHaveAttribute('data-role', role);
   await expect(page.locator('#mission')).toBeEmpty();
   // The system back on the home screen lets the phone leave the application.
   expect(await page.evaluate(() => VLBack())).toBe(false);
 }
 
-test('a session the service refuses while a sheet is open ends like a logout, and the next nurse starts at home', async ({ page, service }) => {
+test('a session the service refuses with the "Postuler" sheet open on a mission ends like a logout, and the next nurse starts afresh', async ({ page, service }) => {
+  await onToday(page);
   await openApp(page, service);
-  await signInByForm(page, DEMO.titulaire);
-  await openOwnMission(page);
-  await page.evaluate(() => { VL.modal(VL.html`<p>Votre message</p>`, { title: 'Postuler' }); });
+  await signInByForm(page, DEMO.remplacant);
+  await page.locator('nav:visible [data-nav="search"]').click();
+  const screen = page.locator('#search');
+  await screen.locator('.search-form').getByRole('button', { name: 'RECHERCHER' }).click();
+  const open = screen.locator('.search-results .mcard').filter({ has: page.getByRole('button', { name: 'Postuler' }) }).first();
+  await open.getByRole('button', { name: 'Détails' }).click();
+  await expect(page.locator('#currentPage')).toHaveText('Mission');
+  await page.locator('#mission .mcard').getByRole('button', { name: 'Postuler' }).click();
+  const sheet = page.locator('#modalSheet');
+  await expect(sheet.getByRole('heading', { name: 'Postuler' })).toBeVisible();
 
   // Her session is closed elsewhere; the next notification poll is refused.
   const token = await page.evaluate(() => VL.S.token);
@@ -48,8 +59,12 @@ test('a session the service refuses while a sheet is open ends like a logout, an
   await expect(page.locator('#app_content')).toBeHidden();
   await expect(page.locator('#loginGroup').getByPlaceholder('Mot de passe')).toHaveValue('');
 
-  await signInByForm(page, DEMO.remplacant);
-  await expectFreshStart(page);
+  await signInByForm(page, DEMO.titulaire);
+  await expectFreshStart(page, 'titulaire');
+  // Her search and its results went with her session.
+  await page.locator('nav:visible [data-nav="search"]').click();
+  await expect(screen.locator('.search-form')).toBeVisible();
+  await expect(screen.locator('.search-results .mcard')).toHaveCount(0);
 });
 
 test('after "Déconnexion" the password typed is gone and the next nurse starts at home', async ({ page, service }, info) => {
@@ -62,5 +77,5 @@ test('after "Déconnexion" the password typed is gone and the next nurse starts 
   await expect(page.locator('#loginGroup')).toBeVisible();
   await expect(page.locator('#loginGroup').getByPlaceholder('Mot de passe')).toHaveValue('');
   await signInByForm(page, DEMO.remplacant);
-  await expectFreshStart(page);
+  await expectFreshStart(page, 'remplacant');
 });
