@@ -4,7 +4,7 @@
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, pageApiOrigin } from './csp';
 import { pickVariant } from './encoding';
 import { SETTINGS } from '../src/client/config/settings';
 
@@ -26,7 +26,7 @@ const NEVER_CACHED = new Set(['/index.html', '/js/config.js']);
 
 export interface WebOptions {
   publicDir: string;
-  /** Origins the page may call besides its own: the development and production APIs. */
+  /** Origins the page may call besides its own and the API it is served for (default: the production API). */
   apiOrigins?: string[];
 }
 
@@ -39,7 +39,7 @@ function origin(url: string): string {
 }
 
 export function defaultApiOrigins(): string[] {
-  return ['http://127.0.0.1:*', 'http://localhost:*', origin(SETTINGS.PROD_API)].filter(Boolean);
+  return [origin(SETTINGS.PROD_API)].filter(Boolean);
 }
 
 /** Resolves a URL path inside the public folder, or null when it would leave it. */
@@ -94,7 +94,10 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControl(urlPath, query));
     // The policy hashes the page's own inline blocks, read from the page itself.
-    if (ext === '.html') reply.header('Content-Security-Policy', contentSecurityPolicy(fs.readFileSync(file, 'utf8'), apiOrigins));
+    if (ext === '.html') {
+      const api = pageApiOrigin({ host: req.headers.host, protocol: req.protocol, cookie: req.headers.cookie });
+      reply.header('Content-Security-Policy', contentSecurityPolicy(fs.readFileSync(file, 'utf8'), [...apiOrigins, api]));
+    }
     const variant = pickVariant(file, req.headers['accept-encoding']);
     if (variant.varies) reply.header('Vary', 'Accept-Encoding');
     if (variant.encoding) reply.header('Content-Encoding', variant.encoding);

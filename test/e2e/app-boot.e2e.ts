@@ -5,6 +5,7 @@ import { test, expect, DEMO } from './support/fixtures';
 import { openApp } from './support/app';
 import type { Service } from './support/service';
 import { actions, unrouteQuietly } from './support/requests';
+import { networkChange } from './support/network';
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
 
@@ -34,7 +35,7 @@ test('without cached data the offline section shows the reason, and RÉESSAYER e
   expect(await page.evaluate(() => (window as any).App.isStale())).toBe(false);
 });
 
-test('with cached data the application opens offline, and the network coming back retries at once', async ({ page, service, context }) => {
+test('with cached data the application opens offline, and the network coming back retries at once', async ({ page, service }) => {
   const { token, cached } = await session(service);
   await service.stop();
   await openApp(page, service, { token, boot: cached });
@@ -44,11 +45,11 @@ test('with cached data the application opens offline, and the network coming bac
   await expect(page.locator('body')).toHaveAttribute('data-role', 'titulaire');
   expect(await page.evaluate(() => (window as any).App.isStale())).toBe(true);
 
-  await context.setOffline(true);
+  await networkChange(page, false);
   await expect(page.getByText('Vous êtes hors ligne')).toBeVisible();
   await service.start();
   const sent = actions(page, service.api);
-  await context.setOffline(false);
+  await networkChange(page, true);
   // Far sooner than the 20-second retry timer.
   await expect(page.getByText('Connexion au serveur rétablie')).toBeVisible();
   expect(sent).toContain('me');

@@ -114,3 +114,14 @@ test('the system back button steps back through the wizard and the sections, and
     if (key === 'email') await visible('#loginGroup');
   }
 });
+
+test('the logo stays on a screen 560 px high and gives its room below that', async ({ page, service }, info) => {
+  const { width } = info.project.use.viewport!;
+  await openApp(page, service);
+  const logo = page.locator('#auth .auth-logo');
+  for (const [height, shown] of [[560, true], [559, false], [800, true]] as const) {
+    await page.setViewportSize({ width, height });
+    if (shown) await expect(logo).toBeVisible();
+    else await expect(logo).toBeHidden();
+  }
+});

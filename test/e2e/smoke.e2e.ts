@@ -43,6 +43,9 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
   expect(seen.filter((s) => s.startsWith('/css/') || s.startsWith('/font/css/'))).toEqual([
     '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
   ]);
+  // The icons of the login section are drawn with the solid font, fetched once.
+  await page.waitForFunction(() => document.fonts.check('900 16px "Font Awesome 6 Free"') && document.fonts.status === 'loaded');
+  expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
 test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
@@ -114,5 +117,23 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => VLBack())).toBe(true);
     await expect(page.locator('#modal')).toBeHidden();
     await expect(page.locator('#app_content')).toBeVisible();
+  });
+
+  test('the browser\'s back closes the sheet and nothing else, and its forward never goes back', async ({ page }) => {
+    const title = page.locator('#currentPage');
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await page.locator('#missions .bucket-row', { hasText: 'Mes annonces' }).click();
+    await expect(title).toHaveText('Mes annonces');
+    await page.evaluate(() => { VL.modal(VL.html`<p>Contenu de la feuille</p>`, { title: 'Feuille' }); });
+    await page.goBack();
+    await expect(page.locator('#modal')).toBeHidden();
+    await expect(title).toHaveText('Mes annonces');
+    await page.goBack();
+    await expect(title).toHaveText('Missions');
+    await page.goForward();
+    await page.goForward();
+    await expect(title).toHaveText('Missions');
+    await page.goBack();
+    await expect(title).toHaveText('Accueil');
   });
 });

@@ -91,6 +91,22 @@ describe('replies', () => {
     expect(r).toEqual({ ok: false, error: { message: 'Champ manquant', code: 200, data: { field: 'nom' } } });
   });
 
+  it.each([
+    ['no status', { message: 'Fait', data: { n: 1 } }, 'Fait'],
+    ['the status "ok"', { status: 'ok', message: 'Fait', data: {} }, 'Fait'],
+    ['the status "Success"', { status: 'Success', data: {} }, 'Erreur'],
+    ['a status that is not text', { status: true, data: {} }, 'Erreur'],
+  ])('fails on a reply with %s', async (_what, body, message) => {
+    reply = json(200, body);
+    const r = await VLm.api('x');
+    expect(r).toEqual({ ok: false, error: { message, code: 200, data: body.data } });
+  });
+
+  it.each([[[1, 2]], ['texte'], [null], [7]])('replaces a data of %j by an empty record', async (data) => {
+    reply = json(200, { status: 'success', message: '', data });
+    expect(await VLm.api('x')).toEqual({ ok: true, status: 'success', message: '', data: {} });
+  });
+
   it('says "Erreur" when a failure carries no message', async () => {
     reply = json(400, { status: 'error' });
     const r = await VLm.api('x');
@@ -160,6 +176,32 @@ describe('an ended session', () => {
     VLm.logoutLocal();
     await pending;
     expect((sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer old');
+  });
+});
+
+describe('an API address the page\'s policy blocks', () => {
+  const violation = (blockedURI: string, effectiveDirective = 'connect-src') =>
+    document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective, violatedDirective: effectiveDirective }));
+  const BLOCKED = "L'adresse du serveur http://127.0.0.1:8089 est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n'est pas autorisée.";
+
+  it('is said to be blocked, on the sign-in section on show and in every later failure', async () => {
+    const err = vi.fn();
+    setGlobal('Auth', { current: () => 'login', err });
+    reply = 'no-reply';
+    violation('https://images.example.org/a.png', 'img-src');
+    violation('http://127.0.0.1:9999/api/index.php');
+    expect(await VLm.api('login')).toMatchObject({ ok: false, error: { message: 'Connexion impossible — vérifiez votre réseau' } });
+    violation('http://127.0.0.1:8089/api/index.php');
+    expect(err).toHaveBeenCalledWith('login', BLOCKED);
+    expect(await VLm.api('login')).toMatchObject({ ok: false, error: { message: BLOCKED, code: 0, network: true } });
+    setGlobal('Auth', undefined);
+  });
+
+  it('is told once in a toast while the application is shown', () => {
+    document.getElementById('app_content')!.hidden = false;
+    violation('http://127.0.0.1:8089/api/index.php');
+    violation('http://127.0.0.1:8089/api/index.php');
+    expect(Array.from(document.querySelectorAll('#toast .toast')).map((t) => t.textContent)).toEqual([BLOCKED]);
   });
 });
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // Start-up and the session lifecycle against a stubbed service.
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { startPage, settle, ok, fail, shown, text, toasts, boot } from './support/start-page';
+import { startPage, ok, fail, shown, text, toasts, boot } from './support/start-page';
+import { until } from './support/wait';
 
 const TOKEN = { vl_token: 'tok-1' };
 
@@ -10,23 +11,20 @@ afterEach(() => { vi.useRealTimers(); });
 describe('start-up', () => {
   it('shows the login section without a token', async () => {
     const p = await startPage({ app: true });
-    await settle();
-    expect(shown('auth') && shown('loginGroup')).toBe(true);
+    await until(() => expect(shown('auth') && shown('loginGroup')).toBe(true));
     expect(text('auth')).toContain('version 5.0.2');
     expect(p.actions()).toEqual([]);
   });
 
   it('shows the wizard at step 1 with #reg, and drops the fragment and query', async () => {
     await startPage({ app: true, path: '/index.html?src=mail#reg' });
-    await settle();
-    expect(shown('signup') && shown('regStep1') && !shown('loginGroup')).toBe(true);
+    await until(() => expect(shown('signup') && shown('regStep1') && !shown('loginGroup')).toBe(true));
     expect(location.pathname + location.search + location.hash).toBe('/index.html');
   });
 
   it('keeps the token and shows the offline section with the server reason on an unreadable reply', async () => {
     const p = await startPage({ app: true, storage: TOKEN, replies: { me: { status: 500, body: '<html>Erreur interne</html>' } } });
-    await settle();
-    expect(shown('bootOffline')).toBe(true);
+    await until(() => expect(shown('bootOffline')).toBe(true));
     expect(text('err_msg_6')).toBe('Le serveur Vellanto ne répond pas correctement pour le moment (Réponse serveur invalide).');
     expect(localStorage.getItem('vl_token')).toBe('tok-1');
     expect(App.isStale()).toBe(true);
@@ -36,15 +34,13 @@ describe('start-up', () => {
   it('opens on the cached payload when the server fails, and a tap on the toast retries with the loader', async () => {
     const cached = boot();
     const p = await startPage({ app: true, storage: { ...TOKEN, vl_boot: JSON.stringify(cached) }, replies: { me: fail(502, 'Passerelle indisponible') } });
-    await settle();
-    expect(shown('app_content')).toBe(true);
+    await until(() => expect(shown('app_content')).toBe(true));
     expect(toasts()).toEqual(['Serveur momentanément indisponible : données du dernier chargement. Touchez pour réessayer.']);
     p.replies.me = ok(boot({ prenom: 'Lise' }));
     (document.querySelector('#toast .toast') as HTMLElement).click();
     expect(document.getElementById('app-loader')!.classList.contains('off')).toBe(false);
-    await settle();
+    await until(() => expect(toasts()).toEqual(['Connexion au serveur rétablie']));
     expect(p.actions()).toEqual(['me', 'me']);
-    expect(toasts()).toEqual(['Connexion au serveur rétablie']);
     expect(VL.user()!.prenom).toBe('Lise');
     expect(App.isStale()).toBe(false);
   });
@@ -52,7 +48,7 @@ describe('start-up', () => {
   it('stops the retry timer on its 41st tick, without a request, and stays stale', async () => {
     vi.useFakeTimers();
     const p = await startPage({ app: true, storage: TOKEN });
-    await vi.advanceTimersByTimeAsync(0);
+    await until(() => expect(shown('bootOffline')).toBe(true));
     expect(p.actions()).toEqual(['me']);
     await vi.advanceTimersByTimeAsync(40 * 20000);
     expect(p.actions()).toHaveLength(41);
@@ -62,21 +58,17 @@ describe('start-up', () => {
     // A manual retry still works after the timer gave up.
     p.replies.me = ok(boot());
     document.getElementById('bootRetry')!.click();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shown('app_content')).toBe(true);
+    await until(() => expect(shown('app_content')).toBe(true));
   });
 
   it('writes the manual retry failures into the offline section', async () => {
     const p = await startPage({ app: true, storage: TOKEN });
-    await settle();
-    expect(text('err_msg_6')).toBe('Connexion impossible — vérifiez votre réseau.');
+    await until(() => expect(text('err_msg_6')).toBe('Connexion impossible — vérifiez votre réseau.'));
     document.getElementById('bootRetry')!.click();
-    await settle();
-    expect(text('err_msg_6')).toBe('Toujours pas de connexion — vérifiez votre réseau.');
+    await until(() => expect(text('err_msg_6')).toBe('Toujours pas de connexion — vérifiez votre réseau.'));
     p.replies.me = fail(500, 'Base indisponible');
     document.getElementById('bootRetry')!.click();
-    await settle();
-    expect(text('err_msg_6')).toBe('Le serveur ne répond toujours pas (Base indisponible). Réessayez dans un instant.');
+    await until(() => expect(text('err_msg_6')).toBe('Le serveur ne répond toujours pas (Base indisponible). Réessayez dans un instant.'));
   });
 
   it.each([
@@ -84,8 +76,7 @@ describe('start-up', () => {
     ['403', fail(403, 'Compte suspendu')],
   ])('a session refused at a retry (%s) signs out without telling the service', async (_what, refusal) => {
     const p = await startPage({ app: true, storage: { ...TOKEN, vl_boot: JSON.stringify(boot()) } });
-    await settle();
-    expect(shown('app_content')).toBe(true);
+    await until(() => expect(shown('app_content')).toBe(true));
     p.replies.me = refusal;
     await App.retryBoot(false);
     expect(shown('loginGroup') && !shown('app_content')).toBe(true);
@@ -97,8 +88,7 @@ describe('start-up', () => {
 
   it('a 401 without the logout flag keeps the session', async () => {
     await startPage({ app: true, storage: TOKEN, replies: { me: fail(401, 'Non autorisé') } });
-    await settle();
-    expect(shown('bootOffline')).toBe(true);
+    await until(() => expect(shown('bootOffline')).toBe(true));
     expect(localStorage.getItem('vl_token')).toBe('tok-1');
   });
 });
@@ -110,7 +100,7 @@ describe('enter', () => {
     ['a verified mobile and an unconfirmed address', boot({ status: 'pending' }), 'emailPending'],
   ])('with %s shows that section', async (_what, payload, section) => {
     await startPage({ app: true });
-    await settle();
+    await until(() => expect(shown('auth') && shown('loginGroup')).toBe(true));
     App.enter(payload);
     expect(shown(section) && shown('auth') && !shown('app_content')).toBe(true);
     expect(document.body.getAttribute('data-role')).toBe('titulaire');
@@ -118,7 +108,7 @@ describe('enter', () => {
 
   it('opens the home screen the first time, and draws the current screen again afterwards', async () => {
     await startPage({ app: true });
-    await settle();
+    await until(() => expect(shown('auth') && shown('loginGroup')).toBe(true));
     App.enter(boot({}, { counts: { offers: 2 } }));
     expect(shown('app_content') && !shown('auth')).toBe(true);
     expect(VL.S.page).toBe('accueil');
@@ -134,7 +124,7 @@ describe('enter', () => {
 
   it('never caches the login token', async () => {
     await startPage({ app: true });
-    await settle();
+    await until(() => expect(shown('auth') && shown('loginGroup')).toBe(true));
     App.enter({ ...boot(), token: 'secret' });
     expect(localStorage.getItem('vl_boot')).not.toContain('secret');
   });
@@ -143,7 +133,7 @@ describe('enter', () => {
 describe('logout', () => {
   it('tells the service with the token it held, then forgets everything', async () => {
     const p = await startPage({ app: true, storage: { ...TOKEN, vl_last_notif: '12' }, replies: { me: ok(boot()), logout: ok() } });
-    await settle();
+    await until(() => expect(shown('app_content')).toBe(true));
     VL.go('accueil');
     expect(VL.S.page).toBe('accueil');
     App.logout();
@@ -159,7 +149,7 @@ describe('logout', () => {
 
   it('drops a retry answer that arrives after a sign-out', async () => {
     await startPage({ app: true, storage: TOKEN });
-    await settle();
+    await until(() => expect(shown('bootOffline')).toBe(true));
     let answer: (r: Response) => void = () => {};
     const late = new Promise<Response>((r) => { answer = r; });
     const api = await import('../../src/client/core/api');
@@ -176,7 +166,7 @@ describe('logout', () => {
 describe('reload', () => {
   it('refreshes in place, or keeps what is being typed', async () => {
     const p = await startPage({ app: true, storage: TOKEN, replies: { me: ok(boot()) } });
-    await settle();
+    await until(() => expect(shown('app_content')).toBe(true));
     VL.register('profil', { render(el) { el.innerHTML = '<input name="ville" value="Lyon">'; }, root: 'account' });
     VL.go('profil');
     await App.reload();
@@ -194,7 +184,7 @@ describe('reload', () => {
 
   it('ends the retries without entering when the offline section shows', async () => {
     const p = await startPage({ app: true, storage: TOKEN });
-    await settle();
+    await until(() => expect(shown('bootOffline')).toBe(true));
     expect(App.isStale()).toBe(true);
     p.replies.me = ok(boot());
     await App.reload();
@@ -206,15 +196,14 @@ describe('reload', () => {
 describe('update banner', () => {
   it('stays hidden in a plain browser whatever the minimum version', async () => {
     await startPage({ app: true, storage: TOKEN, replies: { me: ok(boot({}, { app_version_min: '9.0' })) } });
-    await settle();
-    expect(shown('app_content')).toBe(true);
+    await until(() => expect(shown('app_content')).toBe(true));
     expect(shown('updateBanner')).toBe(false);
   });
 
   it('inside the shell, shows for a higher minimum only, until "Plus tard"', async () => {
     const capacitor = { isNativePlatform: () => true, Plugins: {} };
     const p = await startPage({ app: true, capacitor, storage: TOKEN, replies: { me: ok(boot({}, { app_version_min: '5.0.2' })) } });
-    await settle();
+    await until(() => expect(shown('app_content')).toBe(true));
     expect(shown('updateBanner')).toBe(false);
     p.replies.me = ok(boot({}, { app_version_min: '5.0.10' }));
     await App.reload();

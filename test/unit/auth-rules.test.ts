@@ -108,6 +108,7 @@ describe('validateStep', () => {
     [3, {}, ''],
     [3, { id_mdp: 'court', id_mdp_2: 'court' }, 'Mot de passe : 8 caractères minimum'],
     [3, { id_mdp: ' 1234567 ', id_mdp_2: ' 1234567 ' }, 'Mot de passe : 8 caractères minimum'],
+    [3, { id_mdp: 'Infirm1!', id_mdp_2: 'Infirm1!' }, ''],
     [3, { id_mdp: ' Infirmiere1', id_mdp_2: 'Infirmiere1 ' }, ''],
     [3, { id_mdp_2: 'Infirmiere2' }, 'Les mots de passe ne correspondent pas'],
     [3, { CGU: '' }, 'Vous devez accepter les CGU et la politique de confidentialité'],

@@ -2,7 +2,8 @@
 // The sign-in sections as a nurse uses them: error lines, the wizard's
 // submission and its answers, the phone section and its remembered code.
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { startPage, settle, ok, fail, shown, text, toasts, boot, type Page } from './support/start-page';
+import { startPage, ok, fail, shown, text, toasts, boot, type Page } from './support/start-page';
+import { until } from './support/wait';
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
 const type = (id: string, value: string) => {
@@ -48,18 +49,16 @@ describe('sections and error lines', () => {
     type('grant_pwd', ' mot de passe ');
     $('logAccess').dispatchEvent(new Event('submit', { cancelable: true }));
     expect($<HTMLButtonElement>('access_btn').disabled).toBe(true);
-    await settle();
+    await until(() => expect(app.enter).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-9' })));
     expect(p.sent[0]).toEqual({ action: 'login', login: 'lea@exemple.fr', grant: ' mot de passe ' });
     expect(VL.S.token).toBe('tok-9');
-    expect(app.enter).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-9' }));
     expect($<HTMLButtonElement>('access_btn').disabled).toBe(false);
   });
 
   it('asks for the address on the e-mail section when nothing was typed', async () => {
     Auth.show('email');
     click('resendMail2');
-    await settle();
-    expect(text('err_msg_3')).toBe('Indiquez votre e-mail');
+    await until(() => expect(text('err_msg_3')).toBe('Indiquez votre e-mail'));
     expect(p.sent).toEqual([]);
   });
 
@@ -101,7 +100,7 @@ describe('registration', () => {
     p.replies.register = ok({ mail_sent: true }, 'Compte créé');
     fill();
     click('next_reg_post');
-    await settle();
+    await until(() => expect(shown('regStep4')).toBe(true));
     expect(p.sent[0]).toMatchObject({ action: 'register', exec_mod: '1', structure_name: '', civ: 'Mme', prenom: 'Léa', nom: 'ROUX', promo: 'MARIE-1A2B', IDEL: 'on', phone: '0612345678', id_mdp: 'Infirmiere1', id_mdp_2: 'Infirmiere1', CGU: 'on' });
     expect($('phone').value).toBe('0612345678');
     expect(shown('regStep4')).toBe(true);
@@ -110,9 +109,8 @@ describe('registration', () => {
     expect($('user_id').value).toBe('lea.roux@exemple.fr');
     p.replies.resend_activation = ok({}, 'Lien renvoyé');
     click('resendMail');
-    await settle();
+    await until(() => expect(toasts()).toEqual(['Lien renvoyé']));
     expect(p.sent[1]).toEqual({ action: 'resend_activation', email: 'lea.roux@exemple.fr' });
-    expect(toasts()).toEqual(['Lien renvoyé']);
   });
 
   it('jumps back to the step that fails, with its message', async () => {
@@ -120,9 +118,8 @@ describe('registration', () => {
     $('regStep1').hidden = true;
     $('regStep3').hidden = false;
     click('next_reg_post');
-    await settle();
+    await until(() => expect(text('err_msg_2')).toBe('Prénom requis'));
     expect(shown('regStep1') && !shown('regStep3')).toBe(true);
-    expect(text('err_msg_2')).toBe('Prénom requis');
     expect(p.sent).toEqual([]);
   });
 
@@ -135,7 +132,7 @@ describe('registration', () => {
     p.replies.register = ok(data, 'Inscription mise à jour avec ces informations.');
     fill();
     click('next_reg_post');
-    await settle();
+    await until(() => expect(shown('regStep4')).toBe(true));
     expect(text('regDoneTitle')).toBe(title);
     expect(text('regDoneTxt').startsWith(start.replace(/\s+/g, ' '))).toBe(true);
     if ('updated' in data) expect(text('regDoneTxt')).toBe(start);
@@ -146,7 +143,7 @@ describe('registration', () => {
     p.replies.register = ok({ updated: true }, '<img src=x onerror=alert(1)>');
     fill();
     click('next_reg_post');
-    await settle();
+    await until(() => expect(shown('regStep4')).toBe(true));
     expect(document.querySelector('#regDoneTxt img')).toBeNull();
     expect(text('regDoneTxt')).toContain('<img src=x onerror=alert(1)>');
   });
@@ -158,9 +155,8 @@ describe('registration', () => {
     $('regStep3').hidden = false;
     click('next_reg_post');
     expect($<HTMLButtonElement>('next_reg_post').disabled).toBe(true);
-    await settle();
+    await until(() => expect(text('err_msg_2')).toBe('Code de parrainage inconnu'));
     expect(shown('regStep3')).toBe(true);
-    expect(text('err_msg_2')).toBe('Code de parrainage inconnu');
     expect($<HTMLButtonElement>('next_reg_post').disabled).toBe(false);
     expect($('u_prenom').value).toBe('Léa');
   });
@@ -205,7 +201,7 @@ describe('phone section', () => {
     expect(shown('smsPhoneField')).toBe(true);
     type('smsPhone', '+33 7 98 76 54 32');
     click('smsSend');
-    await settle();
+    await until(() => expect(toasts()).toEqual(['Code envoyé par SMS (valable 15 min)']));
     expect(p.sent[0]).toEqual({ action: 'sms_send', phone: '0798765432' });
     expect(VL.user()!.phone).toBe('0798765432');
     expect(JSON.parse(localStorage.getItem('vl_boot')!).user.phone).toBe('0798765432');
@@ -213,15 +209,22 @@ describe('phone section', () => {
     expect(rec).toMatchObject({ user: 'U100', phone: '07 98 76 54 32', raw: '0798765432' });
     expect(rec.until - rec.sent).toBe(15 * 60000);
     expect(text('smsSub')).toBe("Un code à 6 chiffres vient d'être envoyé par SMS au 07 98 76 54 32.");
-    expect(toasts()).toEqual(['Code envoyé par SMS (valable 15 min)']);
+    // The code field takes the focus a moment after each sending (waited for,
+    // so that no focus lands in the next test and empties its error line).
+    await until(() => expect(document.activeElement).toBe($('smsCode')));
+    $('smsCode').blur();
     // "Renvoyer un code" goes to the account's number: the field is closed on step 2.
     expect(shown('smsPhoneField')).toBe(false);
     p.replies.sms_send = ok({ phone: '07 98 76 54 32' });
     click('smsResend');
-    await settle();
+    const again = await until(() => {
+      const r = JSON.parse(localStorage.getItem('vl_sms')!);
+      expect(r.until - r.sent).toBe(10 * 60000);
+      return r;
+    });
+    expect(again.phone).toBe('07 98 76 54 32');
     expect(p.sent[1]).toEqual({ action: 'sms_send' });
-    const again = JSON.parse(localStorage.getItem('vl_sms')!);
-    expect(again.until - again.sent).toBe(10 * 60000);
+    await until(() => expect(document.activeElement).toBe($('smsCode')));
   });
 
   it('refuses an invalid new number before any request', async () => {
@@ -229,8 +232,7 @@ describe('phone section', () => {
     click('smsChangePhone');
     type('smsPhone', '05 12 34 56 78');
     click('smsSend');
-    await settle();
-    expect($('err_msg_4').textContent).toBe(VL.PHONE_ERR);
+    await until(() => expect($('err_msg_4').textContent).toBe(VL.PHONE_ERR));
     expect(p.sent).toEqual([]);
   });
 
@@ -239,8 +241,7 @@ describe('phone section', () => {
     p.replies.sms_send = fail(429, 'Trop de demandes');
     Auth.show('phone');
     click('smsResend');
-    await settle();
-    expect(text('err_msg_4')).toBe('Trop de demandes');
+    await until(() => expect(text('err_msg_4')).toBe('Trop de demandes'));
     expect(shown('smsStep2')).toBe(true);
     expect(localStorage.getItem('vl_sms')).toBe(record());
     expect(toasts()).toEqual([]);
@@ -250,11 +251,11 @@ describe('phone section', () => {
     localStorage.setItem('vl_sms', record());
     p.replies.sms_verify = ok(boot(), 'Numéro validé — bienvenue !');
     Auth.show('phone');
+    // The input handler decides at once: five digits send nothing.
     type('smsCode', '12345');
-    await settle();
     expect(p.sent).toEqual([]);
     type('smsCode', '123456');
-    await settle();
+    await until(() => expect(app.enter).toHaveBeenCalledTimes(1));
     expect(p.sent).toEqual([{ action: 'sms_verify', code: '123456' }]);
     expect(localStorage.getItem('vl_sms')).toBeNull();
     expect(shown('smsStep1')).toBe(true);
@@ -267,8 +268,7 @@ describe('phone section', () => {
     p.replies.sms_verify = fail(400, 'Trop d’essais : ce code est annulé, demandez-en un nouveau.', { blocked: true });
     Auth.show('phone');
     type('smsCode', '000000');
-    await settle();
-    expect(text('err_msg_4')).toBe('Trop d’essais : ce code est annulé, demandez-en un nouveau.');
+    await until(() => expect(text('err_msg_4')).toBe('Trop d’essais : ce code est annulé, demandez-en un nouveau.'));
     expect(shown('smsStep1') && !shown('smsStep2')).toBe(true);
     expect(localStorage.getItem('vl_sms')).toBeNull();
   });

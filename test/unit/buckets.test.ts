@@ -2,6 +2,7 @@
 // The buckets screen per role, the bucket lists and their empty states.
 import { describe, it, expect } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
+import { until } from './support/wait';
 
 const rows = (h: Harness) => Array.from(h.el('missions').querySelectorAll('.list')).map((l) => ({
   head: text(l.querySelector('.head')),
@@ -52,7 +53,7 @@ describe('bucket list', () => {
     h.VL.go('bucket');
     expect(document.getElementById('currentPage')!.textContent).toBe('Missions');
     expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe('Chargement…');
-    await h.flush();
+    await until(() => expect(h.el('bucket').querySelector('.mcard')).not.toBeNull());
     expect(h.calls).toEqual([{ action: 'missions', data: { bucket: 'offers' }, silent: true }]);
     expect(h.VL.counts()).toEqual({ offers: 2 });
     expect(document.querySelector('[data-badge="missions"]')!.textContent).toBe('2');
@@ -70,7 +71,7 @@ describe('bucket list', () => {
     const h = await loadScreens({ user: USERS.titulaire, counts: {} });
     h.reply('missions', { counts: {}, items: [] });
     h.VL.go('bucket', { bucket });
-    await h.flush();
+    await until(() => expect(text(h.el('bucket').querySelector('.bucket-list p'))).toBe(message));
     const box = h.el('bucket').querySelector('.bucket-list')!;
     expect(text(box.querySelector('p'))).toBe(message);
     const btn = box.querySelector<HTMLElement>('.btn');
@@ -85,8 +86,7 @@ describe('bucket list', () => {
     const h = await loadScreens({ user: USERS.titulaire, counts: { offers: 3 } });
     h.reply('missions', { error: 'Connexion impossible — vérifiez votre réseau' });
     h.VL.go('bucket', { bucket: 'waiting' });
-    await h.flush();
-    expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe('Connexion impossible — vérifiez votre réseau');
+    await until(() => expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe('Connexion impossible — vérifiez votre réseau'));
     expect(h.VL.counts()).toEqual({ offers: 3 });
   });
 
@@ -96,15 +96,13 @@ describe('bucket list', () => {
     h.VL.go('bucket', { bucket: 'offers' });
     h.reply('missions', { counts: { stored: 1 }, items: [{ ref: 'M-S', status: 'archived', status_label: 'Archivée' }] });
     h.VL.go('bucket', { bucket: 'stored' });
-    await h.flush();
-    slow.release({ counts: { offers: 9 }, items: [{ ref: 'M-O', status: 'open' }] });
-    await h.flush();
+    await until(() => expect(h.el('bucket').querySelector('.mcard')).not.toBeNull());
+    await slow.release({ counts: { offers: 9 }, items: [{ ref: 'M-O', status: 'open' }] });
     expect(Array.from(h.el('bucket').querySelectorAll<HTMLElement>('.mcard')).map((c) => c.dataset.ref)).toEqual(['M-S']);
     expect(h.VL.counts()).toEqual({ stored: 1 });
     h.VL.go('bucket', { bucket: 'nope' });
-    await h.flush();
+    await until(() => expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe("Cette liste de missions n'existe pas."));
     expect(h.calls.length).toBe(2);
-    expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe("Cette liste de missions n'existe pas.");
     expect(document.getElementById('currentPage')!.textContent).toBe('Missions');
   });
 });

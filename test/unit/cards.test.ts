@@ -3,6 +3,7 @@
 // answer to the one candidature each card shows.
 import { describe, it, expect, beforeEach } from 'vitest';
 import { loadScreens, mountCard, text, USERS, Harness } from './support/screens';
+import { until } from './support/wait';
 
 let h: Harness;
 beforeEach(async () => { h = await loadScreens({ user: USERS.titulaire, counts: {} }); });
@@ -151,7 +152,7 @@ describe('answering a candidature', () => {
     h.reply('mission_detail', { mission: { ...base, ref: 'M-7' } });
     const box = list(offers);
     (box.querySelectorAll('[data-act="accept"]')[1] as HTMLElement).click();
-    await h.flush();
+    await until(() => expect(h.VL.S.page).toBe('mission'));
     expect(h.confirms).toEqual(['Accepter la candidature de Marc Noir ? Marc Noir devra ensuite confirmer.']);
     expect(h.calls.filter((c) => c.action === 'candidature_respond')).toEqual([{ action: 'candidature_respond', data: { id: 15, do: 'accept' }, silent: false }]);
     expect(h.toasts).toContainEqual(['Enregistré', 'ok']);
@@ -164,8 +165,7 @@ describe('answering a candidature', () => {
   it('sends nothing when the card carries no candidature', async () => {
     const box = list([{ ...base, ref: 'M-8', counterpart: sophie, actions: ['accept'] }]);
     (box.querySelector('[data-act="accept"]') as HTMLElement).click();
-    await h.flush();
-    expect(h.toasts).toEqual([["Candidature introuvable : actualisez l'écran puis réessayez", 'ko']]);
+    await until(() => expect(h.toasts).toEqual([["Candidature introuvable : actualisez l'écran puis réessayez", 'ko']]));
     expect(h.confirms).toEqual([]);
     expect(h.calls).toEqual([]);
   });
@@ -174,13 +174,12 @@ describe('answering a candidature', () => {
     const box = list(offers);
     h.answerConfirm(false);
     (box.querySelector('[data-act="refuse"]') as HTMLElement).click();
-    await h.flush();
+    await h.dialogs();
     expect(h.calls).toEqual([]);
     h.answerConfirm(true);
     h.reply('candidature_respond', { error: 'Cette candidature a déjà reçu une réponse' });
     (box.querySelector('[data-act="refuse"]') as HTMLElement).click();
-    await h.flush();
-    expect(h.toasts).toEqual([['Cette candidature a déjà reçu une réponse', 'ko']]);
+    await until(() => expect(h.toasts).toEqual([['Cette candidature a déjà reçu une réponse', 'ko']]));
     expect(h.reloads.count).toBe(0);
   });
 
@@ -189,8 +188,7 @@ describe('answering a candidature', () => {
     const prop = { ...offers[0], candidature: { id: 21, status: 'pending', from_ref: 'T-1' } };
     const box = list([prop]);
     (box.querySelector('[data-act="accept"]') as HTMLElement).click();
-    await h.flush();
-    expect(h.confirms).toEqual(['Accepter la proposition de Léa Blanc ? Léa Blanc devra ensuite confirmer.']);
+    await until(() => expect(h.confirms).toEqual(['Accepter la proposition de Léa Blanc ? Léa Blanc devra ensuite confirmer.']));
   });
 
   it('opens the detail on a tap outside the buttons, with the member searched for', () => {
@@ -230,7 +228,6 @@ describe('confirmation texts', () => {
     h.VL.mount(box, h.VL.html`<article class="mcard" data-ref="M-100" data-cand="5"><button data-act="${act}">x</button></article>`);
     h.Missions.bindCards(box, { items: [m] });
     (box.querySelector('[data-act]') as HTMLElement).click();
-    await h.flush();
-    expect(h.confirms).toEqual([expected]);
+    await until(() => expect(h.confirms).toEqual([expected]));
   });
 });

@@ -3,6 +3,7 @@
 // what its buttons send.
 import { describe, it, expect, beforeEach } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
+import { until } from './support/wait';
 
 let h: Harness;
 beforeEach(async () => { h = await loadScreens({ user: USERS.titulaire, counts: {} }); });
@@ -14,7 +15,7 @@ const need: Mission = { id: 41, ref: 'M-41', type: 'demande', status: 'open', st
 async function open(m: Mission, params: Record<string, any> = {}): Promise<HTMLElement> {
   h.reply('mission_detail', { mission: m });
   h.VL.go('mission', { ref: m.ref, ...params });
-  await h.flush();
+  await until(() => expect(h.Missions.shown()).toEqual({ id: Number(m.id) || 0, ref: m.ref }));
   return h.el('mission');
 }
 const q = (el: HTMLElement, sel: string) => el.querySelector(sel) as HTMLElement | null;
@@ -51,6 +52,16 @@ describe('painting', () => {
     expect(text(mainPill(el))).toBe('Disponibilité publiée');
     expect(titles(el)).toEqual(['Candidatures reçues (0)']);
     expect(text(q(el, '.center'))).toBe('Aucune candidature pour le moment. Les IDEL de la zone ont été notifiés.');
+  });
+
+  it.each<[string, Candidature[], string[]]>([
+    ['from her own proposition', [{ id: 7, status: 'accepted', mine: true, profile: lea }], ['Proposition envoyée (1)']],
+    ['from her announcement', [{ id: 7, status: 'accepted', mine: false, profile: lea }, { id: 8, status: 'refused', mine: false, profile: marc }], ['Candidatures reçues (2)']],
+  ])('a matched mission %s lists only the candidatures that came', async (_, cands, sections) => {
+    const el = await open({ ...need, status: 'matched', bucket: 'tosign', counterpart: lea, contact: {}, candidatures: cands });
+    expect(titles(el)).toEqual(sections);
+    expect(el.textContent).not.toContain('Aucune candidature pour le moment');
+    expect(all(el, '.ccard').map((c) => c.dataset.cand)).toEqual(cands.map((c) => String(c.id)));
   });
 
   it.each<[string, Candidature[], string, string, string[], string, string[]]>([
@@ -151,8 +162,7 @@ describe('painting', () => {
   it('shows a failure in place, and a missing reference without asking', async () => {
     h.reply('mission_detail', { error: 'Mission introuvable' });
     h.VL.go('mission', { ref: 'M-X' });
-    await h.flush();
-    expect(text(q(h.el('mission'), '.mission-detail'))).toBe('Mission introuvable');
+    await until(() => expect(text(q(h.el('mission'), '.mission-detail'))).toBe('Mission introuvable'));
     expect(q(h.el('mission'), '[data-back]')).not.toBeNull();
     expect(h.Missions.shown()).toBeNull();
   });
@@ -162,9 +172,8 @@ describe('painting', () => {
     h.VL.go('mission', { ref: 'M-OLD' });
     h.reply('mission_detail', { mission: { ...need, id: 2, ref: 'M-NEW', status_label: 'Nouvelle', is_owner: false } });
     h.VL.go('mission', { ref: 'M-NEW' });
-    await h.flush();
-    slow.release({ mission: { ...need, id: 1, ref: 'M-OLD', status_label: 'Ancienne', is_owner: false } });
-    await h.flush();
+    await until(() => expect(h.Missions.shown()).toEqual({ id: 2, ref: 'M-NEW' }));
+    await slow.release({ mission: { ...need, id: 1, ref: 'M-OLD', status_label: 'Ancienne', is_owner: false } });
     expect(text(mainPill(h.el('mission')))).toBe('Nouvelle');
     expect(h.Missions.shown()).toEqual({ id: 2, ref: 'M-NEW' });
     h.VL.go('missions');
@@ -188,7 +197,7 @@ describe('end of mission', () => {
     if (price && price.credits) expect(q(el, '.price-box small')!.textContent).toContain(' \u2212 ');
     h.answerConfirm(false);
     q(el, '[data-do="complete"]')!.click();
-    await h.flush();
+    await h.dialogs();
     expect(h.confirms).toEqual([`Confirmer que la mission a bien été réalisée ? ${question}`]);
     expect(h.calls.map((c) => c.action)).toEqual(['mission_detail']);
   });
@@ -197,7 +206,7 @@ describe('end of mission', () => {
     const el = await open({ ...ended, price: { days: 5, unit: 12, min: 30, max: 150, amount: 60 } });
     h.reply('mission_complete', { mission: { ...ended, id: 41, status: 'billed', status_label: 'Facturée', actions: [], invoice: { ref: 'F-1', total: 60, status: 'due', mine: true } } });
     q(el, '[data-do="complete"]')!.click();
-    await h.flush();
+    await until(() => expect(text(mainPill(el))).toBe('Facturée'));
     expect(h.calls.at(-1)).toEqual({ action: 'mission_complete', data: { ref: 'M-41' }, silent: false });
     expect(h.toasts).toEqual([['Mission validée, facture émise', 'ok']]);
     expect(h.reloads.count).toBe(1);
@@ -210,8 +219,7 @@ describe('end of mission', () => {
     const el = await open(ended);
     h.reply('mission_complete', { error: 'Mission pas encore terminée' });
     q(el, '[data-do="complete"]')!.click();
-    await h.flush();
-    expect(h.toasts).toEqual([['Mission pas encore terminée', 'ko']]);
+    await until(() => expect(h.toasts).toEqual([['Mission pas encore terminée', 'ko']]));
     expect(q(el, '.end-card')).not.toBeNull();
     expect(h.reloads.count).toBe(0);
   });
@@ -223,19 +231,19 @@ describe('cancel and the candidature cards', () => {
     const el = await open(need);
     h.answerPrompt(null);
     q(el, '.cancel-btn')!.click();
-    await h.flush();
+    await h.dialogs();
     expect(h.prompts).toEqual(['Motif (facultatif) :']);
     expect(h.confirms).toEqual([]);
     h.answerPrompt('');
     h.answerConfirm(false);
     q(el, '.cancel-btn')!.click();
-    await h.flush();
+    await h.dialogs();
     expect(h.confirms).toEqual(["Confirmer l'annulation ?"]);
     expect(h.calls.filter((c) => c.action === 'mission_cancel')).toEqual([]);
     h.answerConfirm(true);
     h.reply('mission_cancel', {});
     q(el, '.cancel-btn')!.click();
-    await h.flush();
+    await until(() => expect(h.VL.S.page).toBe('missions'));
     expect(h.calls.filter((c) => c.action === 'mission_cancel')).toEqual([{ action: 'mission_cancel', data: { ref: 'M-41', reason: '' }, silent: false }]);
     expect(h.toasts).toEqual([['Annulée', 'ok']]);
     expect(h.reloads.count).toBe(1);
@@ -247,8 +255,7 @@ describe('cancel and the candidature cards', () => {
     h.answerPrompt('  Reprise anticipée ');
     h.reply('mission_cancel', {});
     q(el, '.cancel-btn')!.click();
-    await h.flush();
-    expect(h.calls.at(-1)!.data).toEqual({ ref: 'M-41', reason: '  Reprise anticipée ' });
+    await until(() => expect(h.calls.at(-1)).toEqual({ action: 'mission_cancel', data: { ref: 'M-41', reason: '  Reprise anticipée ' }, silent: false }));
   });
 
   it('answers each candidature card with its own id, person and kind word', async () => {
@@ -259,12 +266,12 @@ describe('cancel and the candidature cards', () => {
     h.answerConfirm(false);
     all(el, '.ccard')[0].querySelector<HTMLElement>('[data-act="refuse"]')!.click();
     all(el, '.ccard')[1].querySelector<HTMLElement>('[data-act="withdraw"]')!.click();
-    await h.flush();
+    await h.dialogs();
     expect(h.confirms).toEqual(['Décliner la candidature de Léa Blanc ? Ce choix est définitif.', 'Retirer votre proposition adressée à Marc Noir ?']);
     h.answerConfirm(true);
     h.reply('candidature_respond', {});
     all(el, '.ccard')[1].querySelector<HTMLElement>('[data-act="withdraw"]')!.click();
-    await h.flush();
+    await until(() => expect(h.calls.filter((c) => c.action === 'mission_detail').length).toBe(2));
     expect(h.calls.filter((c) => c.action === 'candidature_respond').map((c) => c.data)).toEqual([{ id: 15, do: 'withdraw' }]);
     expect(h.VL.S.params).toEqual({ ref: 'M-41', as: 'MB-1' });
     expect(h.calls.filter((c) => c.action === 'mission_detail').length).toBe(2);
@@ -291,12 +298,12 @@ describe('contract helpers for other screens', () => {
     h.VL.openUrl = (u: string) => { opened.push(u); };
     h.reply('contract_link', { url: 'https://example.test/c/1' });
     h.Missions.preview('C-1');
-    await h.flush();
+    await until(() => expect(opened).toEqual(['https://example.test/c/1']));
     expect(h.calls).toEqual([{ action: 'contract_link', data: { ref: 'C-1', kind: 'html' }, silent: false }]);
     expect(opened).toEqual(['https://example.test/c/1']);
     h.reply('contract_link', { error: 'Contrat introuvable' });
     h.Missions.preview('C-2');
-    await h.flush();
+    await until(() => expect(h.toasts).toEqual([['Contrat introuvable', 'ko']]));
     expect(h.toasts).toEqual([['Contrat introuvable', 'ko']]);
     expect(opened.length).toBe(1);
   });

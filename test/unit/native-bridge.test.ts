@@ -2,18 +2,21 @@
 // The device bridge: network return, legal links, pull-to-refresh and the
 // browser fallbacks.
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { startPage, settle, toasts, boot } from './support/start-page';
+import { startPage, toasts, boot } from './support/start-page';
+import { until } from './support/wait';
 
 type Listener = (s: { connected: boolean }) => void;
 
 function shell() {
   const net: Listener[] = [];
+  const status = Promise.resolve({ connected: true });
   return {
     net,
+    status,
     capacitor: {
       isNativePlatform: () => true,
       Plugins: {
-        Network: { getStatus: async () => ({ connected: true }), addListener: (_e: string, cb: Listener) => { net.push(cb); } },
+        Network: { getStatus: () => status, addListener: (_e: string, cb: Listener) => { net.push(cb); } },
         Dialog: { confirm: vi.fn(async () => { throw new Error('dialog gone'); }), prompt: vi.fn(async () => { throw new Error('dialog gone'); }) },
         Browser: { open: vi.fn(async () => { throw new Error('no browser'); }) },
       },
@@ -24,14 +27,16 @@ function shell() {
 let app: { isStale: ReturnType<typeof vi.fn>; retryBoot: ReturnType<typeof vi.fn>; reload: ReturnType<typeof vi.fn> };
 let renders: number;
 
-async function start(capacitor?: unknown) {
-  const p = await startPage({ capacitor });
+/** The page with the bridge started; inside the shell, once it has taken the network status read at start. */
+async function start(s?: ReturnType<typeof shell>) {
+  const p = await startPage({ capacitor: s && s.capacitor });
   app = { isStale: vi.fn(() => false), retryBoot: vi.fn(), reload: vi.fn() };
   (globalThis as any).App = (window as any).App = app;
   renders = 0;
   VL.register('accueil', { render() { renders++; } });
   Native.init();
-  await settle();
+  // The bridge reacted to the status first: it asked for it before this await.
+  if (s) await s.status;
   return p;
 }
 
@@ -46,7 +51,7 @@ function inApp() {
 describe('network return', () => {
   it('counts one return reported by both the browser and the shell once', async () => {
     const s = shell();
-    await start(s.capacitor);
+    await start(s);
     inApp();
     s.net.forEach((cb) => cb({ connected: false }));
     expect(toasts()).toEqual(['Connexion réseau perdue']);
@@ -58,7 +63,7 @@ describe('network return', () => {
 
   it('ignores the shell reporting "connected" again on resume or a switch to mobile data', async () => {
     const s = shell();
-    await start(s.capacitor);
+    await start(s);
     inApp();
     s.net.forEach((cb) => cb({ connected: true }));
     s.net.forEach((cb) => cb({ connected: true }));
@@ -176,14 +181,13 @@ describe('fallbacks', () => {
 
   it('in the shell: a failed dialog is a refusal or a cancel, a failed in-app browser falls back to a tab', async () => {
     const s = shell();
-    await start(s.capacitor);
+    await start(s);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await VL.confirm('Valider la fin de mission ?')).toBe(false);
     expect(await VL.prompt('Motif ?')).toEqual({ value: null, cancelled: true });
     Native.open('confidentialite.html');
-    await settle();
+    await until(() => expect(open).toHaveBeenCalledWith('confidentialite.html', '_blank', 'noopener'));
     expect(s.capacitor.Plugins.Browser.open).toHaveBeenCalledWith({ url: new URL('confidentialite.html', location.href).href, presentationStyle: 'popover' });
-    expect(open).toHaveBeenCalledWith('confidentialite.html', '_blank', 'noopener');
     expect(document.body.getAttribute('data-apk')).toBe('true');
   });
 });
@@ -196,7 +200,7 @@ describe('a file handed to the nurse', () => {
     const writeFile = vi.fn(async () => ({ uri: 'file:///cache/m.ics' }));
     const share = vi.fn(async () => ({}));
     Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile }, Share: { share } });
-    await start(s.capacitor);
+    await start(s);
     expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('shared');
     expect(writeFile).toHaveBeenCalledWith({ path: 'm.ics', data: ICS, directory: 'CACHE', encoding: 'utf8' });
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ files: ['file:///cache/m.ics'] }));
@@ -208,12 +212,12 @@ describe('a file handed to the nurse', () => {
   ])('in the shell, when %s', async (_, share, outcome) => {
     const s = shell();
     Object.assign(s.capacitor.Plugins, { Filesystem: { writeFile: async () => ({ uri: 'file:///c' }) }, Share: { share } });
-    await start(s.capacitor);
+    await start(s);
     expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe(outcome);
   });
 
   it('in a shell with no way to share a file, says it is unavailable', async () => {
-    await start(shell().capacitor);
+    await start(shell());
     expect(await Native.saveFile('m.ics', 'text/calendar', ICS)).toBe('unavailable');
   });
 
@@ -233,7 +237,7 @@ describe('the system back key in the shell', () => {
     const back: (() => void)[] = [];
     const App = { addListener: vi.fn((_e: string, cb: () => void) => { back.push(cb); }), minimizeApp: vi.fn(async () => undefined) };
     Object.assign(s.capacitor.Plugins, { App });
-    await start(s.capacitor);
+    await start(s);
     inApp();
     VL.register('profil', { render() {} });
     expect(App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));

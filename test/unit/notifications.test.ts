@@ -76,6 +76,29 @@ describe('poll', () => {
     expect(calls.length).toBe(1);
   });
 
+  it('drops a reply that arrives after the session ended, and lets the next nurse poll at once', async () => {
+    await setup({ vl_last_notif: '5' });
+    const { resetLastId } = await import('../../src/client/notifications/last-id');
+    let answerA: (r: ApiResult) => void = () => {};
+    const base = VLm.api;
+    VLm.api = ((action: string, data: any) => (VLm.S.token === 'tok'
+      ? (calls.push({ action, data }), new Promise<ApiResult>((r) => { answerA = r; }))
+      : base(action, data))) as VLModule['api'];
+    const late = N.poll();
+    VLm.logoutLocal();
+    resetLastId();
+    VLm.S.token = 'tok-B';
+    VLm.S.boot = { user: { ref: 'U2', statut: 2 }, counts: {} };
+    replies.push({ notifications: [], counts: {}, last_id: 40 });
+    await N.poll();
+    expect(calls.map((c) => c.data)).toEqual([{ since: 5 }, { since: 0 }]);
+    answerA({ ok: true, status: 'success', message: '', data: { notifications: [rec(6), rec(7)], counts: { offers: 3 }, last_id: 7 } });
+    await late;
+    expect(localStorage.getItem('vl_last_notif')).toBe('40');
+    expect(toasts()).toEqual([]);
+    expect(VLm.counts()).toEqual({});
+  });
+
   it('keeps a message of the conversation on show out of toasts and the tray', async () => {
     await setup({ vl_last_notif: '5' });
     setGlobal('Chat', { current: () => 'M1', reload: vi.fn() });
@@ -110,6 +133,47 @@ describe('poll', () => {
     await N.poll();
     expect(render).not.toHaveBeenCalled();
     expect(document.querySelector('[data-badge="missions"]')!.textContent).toBe('4');
+  });
+
+  it('polls again after a failed poll', async () => {
+    await N.poll();
+    replies.push({ notifications: [], counts: {}, last_id: 3 });
+    await N.poll();
+    expect(calls.length).toBe(2);
+    expect(localStorage.getItem('vl_last_notif')).toBe('3');
+  });
+
+  it('never moves the device\'s own id back to an older one of the boot payload', async () => {
+    vi.useFakeTimers();
+    await setup({ vl_last_notif: '50' });
+    VLm.S.boot!.last_notification_id = 30;
+    N.start();
+    replies.push({ notifications: [], counts: {} });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls[0].data).toEqual({ since: 50 });
+    expect(localStorage.getItem('vl_last_notif')).toBe('50');
+    N.stop();
+    vi.useRealTimers();
+  });
+
+  it('keeps polling a hidden browser tab, at the slow rate', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      N.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(calls.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(120000 - 1500 - 1);
+      expect(calls.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(calls.length).toBe(3);
+    } finally {
+      N.stop();
+      delete (document as any).visibilityState;
+      vi.useRealTimers();
+    }
   });
 
   it('takes the id of the boot payload at start when none is known', async () => {

@@ -3,6 +3,7 @@
 // refresh rule.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { openPage, setGlobal } from './support/globals';
+import { until } from './support/wait';
 
 let VLm: VLModule;
 let renders: string[];
@@ -87,6 +88,24 @@ describe('go and back', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { page: 'whatever' } }));
     expect(VLm.S.page).toBe('accueil');
   });
+
+  it('closes only the sheet on the browser\'s back, and never goes back on its forward', () => {
+    const pop = (pos: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { pos } }));
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go('missions');
+    VLm.go('bucket', { bucket: 'offers' });
+    const top = history.state.pos as number;
+    VLm.modal(VLm.html`<p>Feuille</p>`);
+    pop(top - 1);
+    expect([VLm.modalOpen(), VLm.S.page]).toEqual([false, 'bucket']);
+    pop(top - 2);
+    expect(VLm.S.page).toBe('missions');
+    pop(top - 1);
+    pop(top);
+    expect(VLm.S.page).toBe('missions');
+    pop(top - 1);
+    expect(VLm.S.page).toBe('accueil');
+  });
 });
 
 describe('the system back gesture', () => {
@@ -101,6 +120,14 @@ describe('the system back gesture', () => {
     expect(VLm.S.page).toBe('accueil');
     expect(VLm.hardwareBack()).toBe(false);
     expect((window as any).VLBack).toBe(VLm.hardwareBack);
+  });
+
+  it.each(['search', 'missions', 'chat', 'account'])('on the root screen %s goes home, and only there lets the shell leave', (root) => {
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go(root);
+    expect(VLm.hardwareBack()).toBe(true);
+    expect(VLm.S.page).toBe('accueil');
+    expect(VLm.hardwareBack()).toBe(false);
   });
 
   it('answers from the sign-in sections when the application is hidden', () => {
@@ -143,8 +170,7 @@ describe('render', () => {
     expect(document.getElementById('profil')!.textContent).toContain("Erreur d'affichage");
     VLm.register('account', { render: async () => { throw new Error('y'); } });
     VLm.go('account');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(document.getElementById('account')!.textContent).toContain("Erreur d'affichage");
+    await until(() => expect(document.getElementById('account')!.textContent).toContain("Erreur d'affichage"));
     expect(err).toHaveBeenCalledTimes(2);
   });
 

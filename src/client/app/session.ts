@@ -53,7 +53,25 @@ export function enter(boot: BootPayload): void {
   else VL.refresh();
 }
 
-export function logout(skipApi?: boolean): void {
+/** Whatever was typed in a password field goes with the session, shown or hidden. */
+function clearPasswords(): void {
+  for (const eye of VL.$$('[data-eye]')) {
+    const field = document.getElementById(eye.dataset.eye || '');
+    if (field instanceof HTMLInputElement && field.type !== 'password') {
+      eye.click();
+      field.type = 'password';
+    }
+  }
+  for (const f of VL.$$<HTMLInputElement>('input[type="password"]')) f.value = '';
+}
+
+/**
+ * The one end of every session: signing out, a session the service refuses
+ * (at start-up, on a retry or on any request), a deleted account. Nothing of
+ * the session may stay in view or in memory for the next nurse to sign in on
+ * this device.
+ */
+function endSession(): void {
   stopRetry();
   const notif = notifications();
   if (notif) {
@@ -62,19 +80,32 @@ export function logout(skipApi?: boolean): void {
   }
   const chat = (window as any).Chat as ChatModule | undefined;
   if (chat && typeof chat.stopPolling === 'function') chat.stopPolling();
-  // The request is built at once, with the token about to be forgotten.
-  if (!skipApi && VL.S.token) VL.api('logout', null, { silent: true });
+  const search = (window as any).Search as SearchModule | undefined;
+  if (search && typeof search.reset === 'function') search.reset();
   VL.logoutLocal();
+  VL.closeModal();
+  VL.cancelPasswordDialog();
   VL.S.page = null;
   VL.S.params = null;
   VL.S.stack = [];
+  // A screen still loading finds another sequence number and drops its answer.
+  VL.S.seq++;
+  for (const screen of VL.$$('.screen')) {
+    screen.hidden = true;
+    VL.mount(screen, VL.html``);
+  }
+  clearPasswords();
   document.body.setAttribute('data-role', '');
   document.body.setAttribute('data-page', '');
-  // A sheet left open would show the previous session over the login page.
-  VL.closeModal();
   hideApp();
   const a = auth();
   if (a) a.show('login');
+}
+
+export function logout(skipApi?: boolean): void {
+  // The request is built at once, with the token about to be forgotten.
+  if (!skipApi && VL.S.token) VL.api('logout', null, { silent: true });
+  endSession();
 }
 
 /**

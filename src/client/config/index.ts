@@ -1,7 +1,8 @@
 // Configuration module: loaded first and never from a cache; defines
 // VL_CONFIG (read-only) and the two deployment defaults outside it.
 import { SETTINGS } from './settings';
-import { chooseApi, bridgeIsNative } from './api-choice';
+import { chooseApi, bridgeIsNative, devHost } from './api-choice';
+import { mirrorOverride } from './override-cookie';
 
 function readOverride(): string | null {
   try {
@@ -12,10 +13,12 @@ function readOverride(): string | null {
 }
 
 const native = bridgeIsNative(window as never);
+const override = native ? null : readOverride();
+if (devHost(location, native)) mirrorOverride(override);
 
 const config: VLConfig = Object.freeze({
   VERSION: '5.0.2',
-  API: chooseApi(location, native, native ? null : readOverride(), SETTINGS.PROD_API, SETTINGS.DOMAIN),
+  API: chooseApi(location, native, override, SETTINGS.PROD_API, SETTINGS.DOMAIN),
   SITE: SETTINGS.SITE,
   STORE_URL: SETTINGS.STORE_URL,
   POLL_MS: 30000,

@@ -2,6 +2,7 @@
 // It never throws: every outcome is a value.
 import { S, logoutLocal } from './state';
 import { loader } from './ui';
+import { apiBlocked } from './blocked';
 
 export const INVALID_REPLY = 'Réponse serveur invalide';
 export const NETWORK_ERROR = 'Connexion impossible — vérifiez votre réseau';
@@ -52,8 +53,15 @@ export function parseEnvelope(text: string): Envelope {
   return { status: 'error', message: INVALID_REPLY, data: {} };
 }
 
+/**
+ * The service refused the session: the start-up module's own end of session
+ * runs (screen, stack, sheet, polls, typed passwords), or at least the token
+ * and the cached payload go when that module is absent.
+ */
 function sessionEnded(): void {
-  logoutLocal();
+  const app = (window as any).App as AppModule | undefined;
+  if (app && typeof app.logout === 'function') app.logout(true);
+  else logoutLocal();
   const auth = (window as any).Auth as AuthModule | undefined;
   if (auth && typeof auth.show === 'function') auth.show('login', SESSION_EXPIRED);
 }
@@ -66,7 +74,8 @@ export function setTransport(t: Transport | null): void {
 }
 
 export async function api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}): Promise<ApiResult<T>> {
-  const init = buildRequest(action, data, S.token);
+  const token = S.token;
+  const init = buildRequest(action, data, token);
   const silent = !!opts.silent;
   if (!silent) loader(true);
   const send = transport || fetch;
@@ -84,14 +93,16 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     if (timer) clearTimeout(timer);
     if (!silent) loader(false);
     S.online = false;
-    return { ok: false, error: { message: NETWORK_ERROR, code: 0, data: {}, network: true } };
+    return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };
   }
   if (timer) clearTimeout(timer);
   if (!silent) loader(false);
   S.online = true;
   const env = parseEnvelope(text);
   if (env.status !== 'success') {
-    if (httpStatus === 401 && env.data.logout) sessionEnded();
+    // Only the session that made the request ends: a late refusal of a token
+    // already replaced (signed out, another nurse signed in) ends nothing.
+    if (httpStatus === 401 && env.data.logout && token && S.token === token) sessionEnded();
     return { ok: false, error: { message: env.message || 'Erreur', code: httpStatus, data: env.data } };
   }
   return { ok: true, status: env.status, message: env.message, data: env.data as T };

@@ -5,7 +5,7 @@ import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user
 import { api } from './api';
 import { html, esc, nl, icon, mount } from './html';
 import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
-import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, loader, wireModalBackdrop } from './ui';
+import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader, wireModalBackdrop } from './ui';
 import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes } from './factories';
 import { formData, limitDigits, dateInputs } from './forms';
 import { copy, share, openUrl } from './links';
@@ -15,12 +15,13 @@ import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './pho
 import { partShown } from './screen-focus';
 import { members } from './state';
 import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
+import { wireBlockedApi } from './blocked';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
   html, esc, nl, icon, mount,
   fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
-  $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, loader,
+  $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,
   avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
@@ -34,3 +35,4 @@ const VLCore = {
 (window as any).VLBack = hardwareBack;
 wireHistory();
 wireModalBackdrop();
+wireBlockedApi();

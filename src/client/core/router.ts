@@ -57,13 +57,7 @@ export function go(name: string, params?: Record<string, any> | null, opts: GoOp
   if (isRoot(name)) S.stack = [];
   S.page = name;
   S.params = target;
-  if (!opts.noPush) {
-    try {
-      history.pushState({ page: name, params: target }, '');
-    } catch {
-      /* history entries are a convenience */
-    }
-  }
+  if (!opts.noPush) pushEntry(name, target);
   render(false);
 }
 
@@ -212,9 +206,35 @@ export function hasPendingInput(): boolean {
   return $$<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, textarea, select', el).some(fieldChanged);
 }
 
-/** A pop of a browser history entry goes back one screen of our own stack. */
+// Each history entry the router adds carries its position, so that a pop
+// tells the browser's back (a lower position) from its forward.
+const positionOf = (state: unknown): number => Number((state as { pos?: unknown } | null)?.pos) || 0;
+let position = positionOf(history.state);
+
+function pushEntry(name: string, params: Record<string, any> | null): void {
+  try {
+    history.pushState({ page: name, params, pos: position + 1 }, '');
+    position++;
+  } catch {
+    /* history entries are a convenience */
+  }
+}
+
+/**
+ * The browser's back acts as the phone's: it closes an open dialog or sheet
+ * and nothing else, or else goes back one screen of our own stack. Its
+ * forward never acts.
+ */
+function historyPop(e: PopStateEvent): void {
+  const to = positionOf(e.state);
+  const forward = to > position;
+  position = to;
+  if (forward || !S.page || !appShown()) return;
+  if (cancelPasswordDialog()) return;
+  if (modalOpen()) closeModal();
+  else back();
+}
+
 export function wireHistory(): void {
-  window.addEventListener('popstate', () => {
-    if (S.page && appShown()) back();
-  });
+  window.addEventListener('popstate', historyPop);
 }

@@ -29,9 +29,11 @@ function has(m: Mission, act: string): boolean {
   return Array.isArray(m.actions) && m.actions.includes(act);
 }
 
-function candidatureSections(v: DetailView): Html {
+function candidatureSections(m: Mission, v: DetailView): Html {
   const parts: Html[] = [];
-  if (!v.proposal) {
+  // Once the mission is taken, "none yet, the IDEL of the zone were notified"
+  // would be plainly wrong: only the candidatures that came are listed.
+  if (!v.proposal && (v.received.length || m.status === 'open')) {
     parts.push(html`<h2 class="section-title">Candidatures reçues (${v.received.length})</h2>`);
     parts.push(v.received.length
       ? html`${v.received.map(candidatureCard)}`
@@ -54,7 +56,7 @@ export function detailMarkup(m: Mission): Html {
 ${timeline(m.status)}
 ${contact}${locked}
 ${calendarButton(m)}
-${Array.isArray(m.candidatures) ? candidatureSections(v) : ''}
+${Array.isArray(m.candidatures) ? candidatureSections(m, v) : ''}
 ${hasContractCard(m) ? contractCard(m) : ''}
 ${has(m, 'complete') ? endCard(m) : ''}
 ${m.invoice ? invoiceCard(m.invoice) : ''}

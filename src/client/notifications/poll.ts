@@ -3,7 +3,8 @@ import { getLastId, setLastId } from './last-id';
 import { announce, refreshFor } from './announce';
 
 let timer: ReturnType<typeof setInterval> | null = null;
-let inFlight = false;
+/** The token of the poll in flight: one at a time per session. */
+let inFlight: string | null = null;
 let listening = false;
 
 interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; last_id?: number }
@@ -11,11 +12,14 @@ interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; las
 const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
 
 export async function poll(): Promise<void> {
-  if (inFlight || !VL.S.token || !VL.user()) return;
-  inFlight = true;
+  const token = VL.S.token;
+  if (inFlight === token || !token || !VL.user()) return;
+  inFlight = token;
   const r = await VL.api<PollReply>('poll', { since: getLastId() }, { silent: true });
-  inFlight = false;
-  if (!r.ok) return;
+  if (inFlight === token) inFlight = null;
+  // A reply for a session that ended meanwhile (signed out, another nurse
+  // signed in) would bring back its last id, counters and announcements.
+  if (!r.ok || VL.S.token !== token) return;
   const previous = VL.counts();
   if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
   const recs = Array.isArray(r.data.notifications) ? r.data.notifications : [];

@@ -106,6 +106,8 @@ interface VLModule {
   prompt(message: string, title?: string, def?: string, masked?: boolean): Promise<PromptResult>;
   /** In-page dialog with a password field, for prompts whose characters must never show. */
   passwordPrompt(message: string, title?: string): Promise<PromptResult>;
+  /** Cancels the in-page password dialog; true when one was open. */
+  cancelPasswordDialog(): boolean;
   loader(show: boolean): void;
 
   // markup factories and binders

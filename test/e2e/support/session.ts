@@ -16,6 +16,14 @@ export async function signIn(page: Page, service: Service, email: string, passwo
   return session;
 }
 
+/** Types the e-mail and the password into the login section and taps "SE CONNECTER". */
+export async function submitLogin(page: Page, email: string, password = PASSWORD): Promise<void> {
+  const login = page.locator('#loginGroup');
+  await login.getByPlaceholder('E-mail').fill(email);
+  await login.getByPlaceholder('Mot de passe').fill(password);
+  await login.getByRole('button', { name: 'SE CONNECTER' }).click();
+}
+
 /** A second phone beside the test's own, with the same screen, language and permissions. */
 export async function secondPhone(browser: Browser, web: WebHost, service: Service, info: TestInfo): Promise<BrowserContext> {
   const { viewport, hasTouch, isMobile, locale, timezoneId, permissions } = info.project.use;

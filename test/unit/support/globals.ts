@@ -48,12 +48,31 @@ export function installFrame(): void {
   document.body.innerHTML = FRAME;
 }
 
+// Page-wide listeners of the previous page, removed so that each test sees
+// only the modules it loaded.
+const added: [EventTarget, string, EventListenerOrEventListenerObject, unknown][] = [];
+
+function trackListeners(): void {
+  for (const [target, type, fn, o] of added.splice(0)) target.removeEventListener(type, fn, o as never);
+  for (const target of [window, document] as EventTarget[]) {
+    const own = target as EventTarget & { __tracked?: boolean };
+    if (own.__tracked) continue;
+    own.__tracked = true;
+    const original = target.addEventListener.bind(target);
+    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, o?: unknown) => {
+      if (fn) added.push([target, type, fn, o]);
+      original(type, fn, o as never);
+    };
+  }
+}
+
 /**
  * Loads a fresh copy of the core module (state starts from local storage as
  * at page load) and mirrors VL on globalThis.
  */
 export async function loadCore(): Promise<VLModule> {
   const { vi } = await import('vitest');
+  trackListeners();
   vi.resetModules();
   await import('../../../src/client/core/index');
   const vl = (window as any).VL as VLModule;

@@ -15,12 +15,16 @@ export interface Harness {
   reloads: { count: number };
   /** What the service answers per action: a `data` record, `{error}`, or a function of the request. */
   reply(action: string, r: Reply): void;
-  /** Holds the next answer to an action until `release` is called. */
-  hold(action: string): { release(data: Record<string, any>): void };
+  /**
+   * Holds the next answer to an action until `release` is called; the promise
+   * `release` gives settles once the screen has taken the answer.
+   */
+  hold(action: string): { release(data: Record<string, any>): Promise<void> };
   answerConfirm(v: boolean): void;
   answerPrompt(v: string | null): void;
   el(id: string): HTMLElement;
-  flush(): Promise<void>;
+  /** Settles once the code waiting on every dialog answered so far (and those they led to) has taken its answer. */
+  dialogs(): Promise<void>;
 }
 
 export const USERS: Record<RoleName, User> = {
@@ -49,7 +53,8 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
 
   const calls: Call[] = [];
   const replies: Record<string, Reply> = {};
-  const held: Record<string, Array<{ resolve?: (r: ApiResult) => void }>> = {};
+  interface Held { resolve?: (r: ApiResult) => void; answer?: Promise<ApiResult> }
+  const held: Record<string, Held[]> = {};
   const answer = (action: string, data: Record<string, any>): ApiResult => {
     const r = replies[action];
     const v = typeof r === 'function' ? r(data) : r;
@@ -57,24 +62,40 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
     if (typeof (v as any).error === 'string') return { ok: false, error: { message: (v as any).error, code: 400, data: (v as any).data || {} } };
     return { ok: true, status: 'success', message: '', data: v };
   };
-  VLm.api = (async (action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}) => {
+  // The screen awaits the very promise returned here, so that `release` can wait after it.
+  VLm.api = ((action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}) => {
     const fields = (data || {}) as Record<string, any>;
     calls.push({ action, data: fields, silent: !!opts.silent });
     const slot = held[action] && held[action].shift();
-    if (slot) return new Promise<ApiResult>((resolve) => { slot.resolve = resolve; });
-    return answer(action, fields);
+    if (slot) return (slot.answer = new Promise<ApiResult>((resolve) => { slot.resolve = resolve; }));
+    return Promise.resolve(answer(action, fields));
   }) as VLModule['api'];
 
   const toasts: Array<[string, string | undefined]> = [];
   VLm.toast = (m: string, k?: string) => { toasts.push([m, k]); };
+  // Every answer given, so that a test can wait for the code that awaits it.
+  const answers: Promise<unknown>[] = [];
+  const given = <T>(v: T) => {
+    const p = Promise.resolve(v);
+    answers.push(p);
+    return p;
+  };
   const confirms: string[] = [];
   let confirmAnswer = true;
-  VLm.confirm = async (m: string) => { confirms.push(m); return confirmAnswer; };
+  VLm.confirm = (m: string) => { confirms.push(m); return given(confirmAnswer); };
   const prompts: string[] = [];
   let promptAnswer: string | null = '';
-  VLm.prompt = async (m: string) => { prompts.push(m); return promptAnswer === null ? { value: null, cancelled: true } : { value: promptAnswer, cancelled: false }; };
+  VLm.prompt = (m: string) => { prompts.push(m); return given(promptAnswer === null ? { value: null, cancelled: true } : { value: promptAnswer, cancelled: false }); };
 
-  const flush = async () => { for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0)); };
+  // Reactions run in the order they were registered: awaiting an answer after
+  // the code did lets the code take it first; a dialog it then opened is
+  // waited for in turn.
+  const dialogs = async () => {
+    for (let seen = -1; seen !== answers.length;) {
+      seen = answers.length;
+      await Promise.all(answers);
+    }
+  };
   return {
     VL: VLm,
     Missions,
@@ -85,14 +106,19 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
     reloads,
     reply: (action, r) => { replies[action] = r; },
     hold(action) {
-      const slot: { resolve?: (r: ApiResult) => void } = {};
+      const slot: Held = {};
       (held[action] ||= []).push(slot);
-      return { release: (data) => slot.resolve && slot.resolve({ ok: true, status: 'success', message: '', data }) };
+      return {
+        async release(data) {
+          if (slot.resolve) slot.resolve({ ok: true, status: 'success', message: '', data });
+          await slot.answer;
+        },
+      };
     },
     answerConfirm: (v) => { confirmAnswer = v; },
     answerPrompt: (v) => { promptAnswer = v; },
     el: (id) => document.getElementById(id)!,
-    flush,
+    dialogs,
   };
 }
 

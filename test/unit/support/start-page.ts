@@ -45,26 +45,9 @@ export function fakeNotifications() {
   return { start: vi.fn(), stop: vi.fn(), poll: vi.fn(), openPayload: vi.fn(), reset: vi.fn() };
 }
 
-// Page-wide listeners of the previous start, removed so that each test sees
-// only the modules it loaded.
-const added: [EventTarget, string, EventListenerOrEventListenerObject, unknown][] = [];
-
-function trackListeners(): void {
-  for (const [target, type, fn, o] of added.splice(0)) target.removeEventListener(type, fn, o as never);
-  for (const target of [window, document] as EventTarget[]) {
-    const own = target as EventTarget & { __tracked?: boolean };
-    if (own.__tracked) continue;
-    own.__tracked = true;
-    const original = target.addEventListener.bind(target);
-    target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, o?: unknown) => {
-      if (fn) added.push([target, type, fn, o]);
-      original(type, fn, o as never);
-    };
-  }
-}
-
 // Timers the previous start left running (the code field's focus 200 ms after
 // a code is sent) would act on the next test's page: they are cleared too.
+// (Its page-wide listeners go when the core loads, see globals.)
 const timers: ReturnType<typeof setTimeout>[] = [];
 
 function trackTimers(): void {
@@ -82,7 +65,6 @@ function trackTimers(): void {
 }
 
 export async function startPage(opts: StartOptions = {}): Promise<Page> {
-  trackListeners();
   trackTimers();
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage || {})) localStorage.setItem(k, v);
@@ -120,12 +102,6 @@ export async function startPage(opts: StartOptions = {}): Promise<Page> {
     setGlobal('App', (window as any).App);
   }
   return page;
-}
-
-/** Lets pending replies and their handlers run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
 }
 
 export const shown = (id: string) => !document.getElementById(id)!.hidden;

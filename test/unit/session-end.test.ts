@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+// Every way a session ends leaves nothing of it for the next nurse who signs
+// in on the same device: screen, stack, sheet, searches, conversation, polls,
+// role mark and typed passwords.
+import { describe, it, expect, vi } from 'vitest';
+import { startPage, ok, fail, shown, boot, type Page } from './support/start-page';
+import { setGlobal } from './support/globals';
+import { until } from './support/wait';
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+/** Nurse A signed in, deep in a mission with a sheet open and passwords typed. */
+async function signedIn(): Promise<{ p: Page; search: { reset: ReturnType<typeof vi.fn> } }> {
+  const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12' }, replies: { me: ok(boot()), logout: ok() } });
+  const search = { markApplied: vi.fn(), reset: vi.fn() };
+  setGlobal('Search', search);
+  await until(() => expect(shown('app_content')).toBe(true));
+  VL.register('bucket', { render(el) { el.textContent = 'Propositions de A'; }, root: 'missions' });
+  VL.register('mission', { render(el, params) { el.textContent = `Mission ${params.ref} de A`; }, root: 'missions' });
+  VL.go('bucket', { bucket: 'offers' });
+  VL.go('mission', { ref: 'M-1' });
+  VL.modal(VL.html`<p>Postuler</p>`, { title: 'Postuler' });
+  field('grant_pwd').value = 'MotDePasseA';
+  document.querySelector<HTMLElement>('[data-eye="grant_pwd"]')!.click();
+  field('reg_pwd').value = 'AutreSecret1';
+  return { p, search };
+}
+
+describe('the end of a session', () => {
+  it.each<[string, (p: Page) => unknown, boolean]>([
+    ['"Déconnexion"', () => document.getElementById('logOut')!.click(), true],
+    ['a 401 with logout on any request', (p) => {
+      p.replies.missions = fail(401, 'Session expirée', { logout: true });
+      return VL.api('missions', {}, { silent: true });
+    }, false],
+    ['a session refused on a retry', (p) => {
+      p.replies.me = fail(403, 'Compte suspendu');
+      return App.retryBoot(true);
+    }, false],
+    ['a deleted account', () => App.logout(true), false],
+  ])('by %s clears everything, and the next nurse starts at home', async (_how, end, told) => {
+    const { p, search } = await signedIn();
+    const chat = (window as any).Chat as { stopPolling: ReturnType<typeof vi.fn> };
+    chat.stopPolling.mockClear();
+    await end(p);
+
+    expect(shown('loginGroup') && !shown('app_content')).toBe(true);
+    expect([VL.S.page, VL.S.params, VL.S.stack]).toEqual([null, null, []]);
+    expect(VL.modalOpen()).toBe(false);
+    expect(document.getElementById('modalSheet')!.textContent).toBe('');
+    expect(document.getElementById('mission')!.textContent).toBe('');
+    expect(search.reset).toHaveBeenCalledTimes(1);
+    expect(chat.stopPolling).toHaveBeenCalled();
+    expect(Notifications.stop).toHaveBeenCalled();
+    expect(Notifications.reset).toHaveBeenCalled();
+    expect([document.body.getAttribute('data-role'), document.body.getAttribute('data-page')]).toEqual(['', '']);
+    expect([field('grant_pwd').value, field('grant_pwd').type, field('reg_pwd').value]).toEqual(['', 'password', '']);
+    expect(['vl_token', 'vl_boot', 'vl_last_notif'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+    expect(p.actions().includes('logout')).toBe(told);
+
+    VL.setToken('tok-B');
+    App.enter(boot({ ref: 'U200', prenom: 'Bruno', statut: 2 }));
+    expect(VL.S.page).toBe('accueil');
+    expect(VL.S.stack).toEqual([]);
+    expect(document.getElementById('backBtn')!.hidden).toBe(true);
+    expect(VLBack()).toBe(false);
+  });
+
+  it('a late refusal of a token already replaced ends nothing', async () => {
+    const { p } = await signedIn();
+    let answer: (r: Response) => void = () => {};
+    const api = await import('../../src/client/core/api');
+    api.setTransport((() => new Promise<Response>((r) => { answer = r; })) as unknown as typeof fetch);
+    const late = VL.api('missions', {}, { silent: true });
+    App.logout(true);
+    VL.setToken('tok-B');
+    App.enter(boot({ ref: 'U200', prenom: 'Bruno', statut: 2 }));
+    answer(new Response(JSON.stringify({ status: 'error', message: 'Session expirée', data: { logout: true } }), { status: 401 }));
+    const r = await late;
+    expect(r.ok).toBe(false);
+    expect(shown('app_content')).toBe(true);
+    expect(VL.S.token).toBe('tok-B');
+    expect(p.actions()).toEqual(['me']);
+  });
+});
