@@ -110,10 +110,10 @@ describe('painting', () => {
   });
 
   it('puts every heading of the screen right under the top bar\'s title', async () => {
-    const m: Mission = { ...need, status: 'ended', counterpart: lea, contact: { phone: '0612345678' }, candidatures: [{ id: 3, status: 'accepted', mine: false, profile: lea }], price: { days: 5, unit: 10, amount: 50, min: 30, max: 150 }, actions: ['complete'] };
+    const m: Mission = { ...need, status: 'ended', counterpart: lea, contact: { phone: '0612345678' }, candidatures: [{ id: 3, status: 'accepted', mine: false, profile: lea }], price: { days: 5, unit: 10, amount: 50, min: 30, max: 150 }, actions: ['complete', 'contract'] };
     const el = await open(m);
     const levels = all(el, 'h1, h2, h3, h4, h5, h6').map((hd) => [hd.tagName, text(hd)]);
-    expect(levels).toEqual([['H2', 'Coordonnées de Léa Blanc'], ['H2', 'Candidatures reçues (1)'], ['H2', 'Fin de mission']]);
+    expect(levels).toEqual([['H2', 'Coordonnées de Léa Blanc'], ['H2', 'Candidatures reçues (1)'], ['H2', 'Contrat de remplacement'], ['H2', 'Fin de mission']]);
   });
 
   it('says when contact details are missing, and keeps the messaging', async () => {
