@@ -102,7 +102,8 @@ describe('painting', () => {
     const links = all(el, '.contact-chip');
     expect(links.map((a) => [a.getAttribute('href'), text(a)])).toEqual([['tel:0612345678', '06 12 34 56 78'], ['mailto:lea@example.fr', 'lea@example.fr']]);
     expect(text(el.querySelector('.contact-card p'))).toBe('Profil géré par MSP Croix-Rousse (contact via la structure)');
-    expect(text(all(el, '.contact-card p')[1])).toBe('3 rue Neuve, 69001 Lyon');
+    // Its parts isolated one by one, the address reads as one line.
+    expect(all(el, '.contact-card p')[1].textContent!.trim()).toBe('3 rue Neuve, 69001 Lyon');
     expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lu)');
     expect(text(q(el, '.cancel-btn'))).toBe('Annuler la mission');
     (q(el, '[data-do="chat"]')!).click();

@@ -123,6 +123,8 @@ interface VLModule {
   formData(form: HTMLFormElement): Record<string, string>;
   empty(icon: string, text: string, button?: Html): Html;
   backBar(label?: string): Html;
+  /** Service texts joined on one line (by " · " unless told), each isolated for bidirectional text; empty parts left out. */
+  isolated(parts: readonly (string | number | null | undefined)[], sep?: string): Html;
   bindBack(root: ParentNode): void;
   bindEyes(root: ParentNode): void;
   limitDigits(field: HTMLInputElement | null, max: number, firsts?: string): void;
