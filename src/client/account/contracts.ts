@@ -38,11 +38,9 @@ export async function renderContracts(el: HTMLElement): Promise<void> {
   paint(el, list.length
     ? html`<div class="list">${list.map(line)}</div>`
     : VL.empty('fa-file-signature', 'Aucun contrat pour le moment. Les contrats sont générés depuis une mission acceptée (Missions › Validées).'));
-  for (const b of VL.$$('[data-i]', el)) {
+  VL.on(el, '[data-i]', (b) => {
     const k = list[Number(b.dataset.i)];
-    b.addEventListener('click', () => {
-      if (k.status === 'signed') void openLink('contract_link', { ref: k.ref, kind: 'pdf' });
-      else VL.go('mission', { ref: k.mission_ref });
-    });
-  }
+    if (k.status === 'signed') void openLink('contract_link', { ref: k.ref, kind: 'pdf' });
+    else VL.go('mission', { ref: k.mission_ref });
+  });
 }

@@ -55,7 +55,7 @@ ${u && u.profile_verified ? note('green', 'fa-circle-check', 'Profil vérifié �
 <div class="list">${DOCS.map(([code, label]) => line(code, label, d[code]))}</div>`);
   for (const r of VL.$$('[data-doc]', el)) {
     const pick = VL.$<HTMLInputElement>('input[type="file"]', r)!;
-    VL.$('button', r)!.addEventListener('click', () => pick.click());
+    VL.on(r, 'button', () => pick.click());
     pick.addEventListener('change', () => {
       const file = pick.files && pick.files[0];
       // A chosen file would count as unsaved input.

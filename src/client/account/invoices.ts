@@ -35,5 +35,5 @@ export async function renderInvoices(el: HTMLElement): Promise<void> {
   const list = Array.isArray(d.invoices) ? d.invoices : [];
   paint(el, html`${amounts(d)}${pricing(d)}${bankNote(d, list)}
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : VL.empty('fa-file-invoice', 'Aucune facture pour le moment')}`);
-  for (const b of VL.$$('[data-ref]', el)) b.addEventListener('click', () => void openLink('invoice_link', { ref: b.dataset.ref || '' }));
+  VL.on(el, '[data-ref]', (b) => void openLink('invoice_link', { ref: b.dataset.ref || '' }));
 }

@@ -68,13 +68,12 @@ function openSheet(el: HTMLElement, m: Partial<Member>): void {
   VL.bindChips(form);
   bindRempl(form, 'mRempl');
   VL.phoneInput(form.elements.namedItem('phone') as HTMLInputElement);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
+  VL.onSubmit(form, () => {
     const data = formValues(form);
     if (m.ref) data.ref = m.ref;
     if (checkPhone(form, data)) void act(el, 'member_save', data);
   });
-  VL.$('#memberDel', box)?.addEventListener('click', async () => {
+  VL.on(box, '#memberDel', async () => {
     if (await VL.confirm('Supprimer ce profil ?')) await act(el, 'member_delete', { ref: m.ref });
   });
 }
@@ -84,8 +83,8 @@ function draw(el: HTMLElement): void {
   paint(el, html`${note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
 <button type="button" class="btn accent block" id="addMember">${icon('fa-user-plus')} Ajouter un(e) IDEL</button>
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);
-  VL.$('#addMember', el)!.addEventListener('click', () => openSheet(el, {}));
-  for (const b of VL.$$('[data-i]', el)) b.addEventListener('click', () => openSheet(el, list[Number(b.dataset.i)]));
+  VL.on(el, '#addMember', () => openSheet(el, {}));
+  VL.on(el, '[data-i]', (b) => openSheet(el, list[Number(b.dataset.i)]));
 }
 
 export async function renderMembers(el: HTMLElement): Promise<void> {

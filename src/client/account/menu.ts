@@ -44,6 +44,6 @@ export function renderMenu(el: HTMLElement): void {
 <div class="list acc-out">${item(icon('fa-power-off'), 'Déconnexion', [], '', html` id="logoutItem"`)}</div>
 <nav class="acc-legal" aria-label="Informations légales"><a href="#" data-legal="cgu">CGU / CGV</a><a href="#" data-legal="privacy">Confidentialité</a><a href="#" data-legal="mentions">Mentions légales</a></nav>
 <p class="acc-version">${version()}</p>`);
-  for (const b of VL.$$('[data-go]', el)) b.addEventListener('click', () => VL.go(b.dataset.go || 'account'));
-  VL.$('#logoutItem', el)?.addEventListener('click', () => App.logout());
+  VL.on(el, '[data-go]', (b) => VL.go(b.dataset.go || 'account'));
+  VL.on(el, '#logoutItem', () => App.logout());
 }

@@ -72,8 +72,5 @@ export function renderProfile(el: HTMLElement): void {
     VL.limitDigits(field('num_rpps'), 11);
     VL.limitDigits(field('num_siret'), 14);
   }
-  f.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void save(f);
-  });
+  VL.onSubmit(f, () => void save(f));
 }

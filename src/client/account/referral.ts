@@ -31,8 +31,8 @@ export async function renderReferral(el: HTMLElement): Promise<void> {
   const d = await load<ReferralResponse>(el, 'referral');
   if (!d) return;
   paint(el, referralMarkup(d));
-  VL.$('#shareCode', el)!.addEventListener('click', () => void VL.share('Vellanto', shareText(d.code), d.link));
-  VL.$('#copyCode', el)!.addEventListener('click', async () => {
+  VL.on(el, '#shareCode', () => void VL.share('Vellanto', shareText(d.code), d.link));
+  VL.on(el, '#copyCode', async () => {
     await VL.copy(d.code);
     VL.toast('Code copié', 'ok');
   });

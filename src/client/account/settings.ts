@@ -49,10 +49,7 @@ export async function deleteAccount(): Promise<void> {
 }
 
 function onSubmit(form: HTMLFormElement, run: (d: Record<string, string>) => void): void {
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    run(VL.formData(form));
-  });
+  VL.onSubmit(form, () => run(VL.formData(form)));
 }
 
 export function renderSettings(el: HTMLElement): void {
@@ -66,5 +63,5 @@ export function renderSettings(el: HTMLElement): void {
     if (d.new !== d.new2) VL.toast('Les mots de passe ne correspondent pas', 'ko');
     else void send(pw, 'change_password', { current: d.current, new: d.new }, 'Mot de passe modifié');
   });
-  VL.$('#deleteBtn', el)!.addEventListener('click', () => void deleteAccount());
+  VL.on(el, '#deleteBtn', () => void deleteAccount());
 }

@@ -41,14 +41,12 @@ export function init(): void {
   });
 
   // 2. Buttons that open another section.
-  for (const b of VL.$$('[data-goauth]', root)) {
-    b.addEventListener('click', () => openSection(b.dataset.goauth as AuthSection));
-  }
+  VL.on(root, '[data-goauth]', (b) => openSection(b.dataset.goauth as AuthSection));
 
   // 3. The wizard's continue and back buttons, and "CRÉER MON COMPTE".
   on('reg_access', 'submit', (e) => e.preventDefault());
-  for (const b of VL.$$('[data-next]', root)) b.addEventListener('click', () => next(Number(b.dataset.next)));
-  for (const b of VL.$$('[data-prev]', root)) b.addEventListener('click', () => step(Number(b.dataset.prev)));
+  VL.on(root, '[data-next]', (b) => next(Number(b.dataset.next)));
+  VL.on(root, '[data-prev]', (b) => step(Number(b.dataset.prev)));
   click('next_reg_post', () => { submitRegister(); });
 
   // 4. The confirmation e-mail sent again.

@@ -41,7 +41,7 @@ ${ref ? html`<div class="chat-bar"><label class="vh" for="chatText">Votre messag
   area.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) void send(area);
   });
-  VL.$('#chatSend', el)!.addEventListener('click', () => void send(area));
+  VL.on(el, '#chatSend', () => void send(area));
   open(ref);
   void load();
   st.timer = setInterval(() => void load(), VL_CONFIG.CHAT_POLL_MS);

@@ -15,7 +15,7 @@ function paintHead(box: HTMLElement, data: MessagesReply, count: number): void {
   const ref = (data.mission && data.mission.ref) || st.current || '';
   if (head) {
     VL.mount(head, header(data.other, (data.mission && data.mission.label) || ''));
-    VL.$('#chatMission', head)?.addEventListener('click', () => VL.go('mission', { ref }));
+    VL.on(head, '#chatMission', () => VL.go('mission', { ref }));
   }
   VL.mount(box, count ? VL.html`` : emptyBlock());
 }

@@ -23,5 +23,5 @@ export async function renderThreads(el: HTMLElement): Promise<void> {
     return;
   }
   VL.mount(el, html`<div class="list threads">${threads.map(row)}</div>`);
-  for (const b of VL.$$('.thread-row', el)) b.addEventListener('click', () => VL.go('conversation', { mission: b.dataset.mission }));
+  VL.on(el, '.thread-row', (b) => VL.go('conversation', { mission: b.dataset.mission }));
 }

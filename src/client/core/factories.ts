@@ -3,6 +3,7 @@ import { html, icon } from './html';
 import { S, depts, roleOfStatut } from './state';
 import { initials } from './format';
 import { $$ } from './ui';
+import { on } from './events';
 
 const ROLES: readonly string[] = ['titulaire', 'remplacant', 'structure'];
 const ROLE_NAMES: Record<RoleName, string> = { titulaire: 'titulaire', remplacant: 'remplaçant(e)', structure: 'structure' };
@@ -41,13 +42,10 @@ export function chipsValues(root: ParentNode): string[] {
 }
 
 export function bindChips(root: ParentNode): void {
-  for (const chip of $$('.chip', root)) {
-    chip.addEventListener('click', () => {
-      const on = chip.classList.toggle('on');
-      chip.setAttribute('aria-pressed', on ? 'true' : 'false');
-      S.touched = true;
-    });
-  }
+  on(root, '.chip', (chip) => {
+    chip.setAttribute('aria-pressed', chip.classList.toggle('on') ? 'true' : 'false');
+    S.touched = true;
+  });
 }
 
 /** A switch with its label and the hidden field the form sends ("1" or "0"). */
@@ -65,12 +63,10 @@ export function setToggle(btn: HTMLElement, on: boolean): void {
 }
 
 export function bindToggles(root: ParentNode): void {
-  for (const btn of $$('.toggle', root)) {
-    btn.addEventListener('click', () => {
-      setToggle(btn, !btn.classList.contains('on'));
-      S.touched = true;
-    });
-  }
+  on(root, '.toggle', (btn) => {
+    setToggle(btn, !btn.classList.contains('on'));
+    S.touched = true;
+  });
 }
 
 export function empty(iconCls: string, text: string, button?: Html): Html {
@@ -83,18 +79,16 @@ export function backBar(label = 'Retour'): Html {
 
 /** Each eye control (`data-eye` naming its password field) reveals or hides that field. */
 export function bindEyes(root: ParentNode): void {
-  for (const eye of $$('[data-eye]', root)) {
-    eye.addEventListener('click', () => {
-      const field = document.getElementById(eye.dataset.eye || '') as HTMLInputElement | null;
-      if (!field) return;
-      const show = field.type === 'password';
-      field.type = show ? 'text' : 'password';
-      const i = eye.querySelector('i');
-      if (i) {
-        i.classList.toggle('fa-eye', !show);
-        i.classList.toggle('fa-eye-slash', show);
-      }
-      eye.setAttribute('aria-label', show ? 'Masquer le mot de passe' : 'Afficher le mot de passe');
-    });
-  }
+  on(root, '[data-eye]', (eye) => {
+    const field = document.getElementById(eye.dataset.eye || '') as HTMLInputElement | null;
+    if (!field) return;
+    const show = field.type === 'password';
+    field.type = show ? 'text' : 'password';
+    const i = eye.querySelector('i');
+    if (i) {
+      i.classList.toggle('fa-eye', !show);
+      i.classList.toggle('fa-eye-slash', show);
+    }
+    eye.setAttribute('aria-label', show ? 'Masquer le mot de passe' : 'Afficher le mot de passe');
+  });
 }

@@ -16,6 +16,7 @@ import { partShown } from './screen-focus';
 import { members } from './state';
 import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 import { wireBlockedApi } from './blocked';
+import { on, onSubmit } from './events';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -29,6 +30,7 @@ const VLCore = {
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
   members,
   dayCount, feeAmount, plainNumber, feeBox, paintFee,
+  on, onSubmit,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

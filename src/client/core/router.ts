@@ -5,6 +5,7 @@ import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } f
 import { empty } from './factories';
 import { mount } from './html';
 import { screenShown } from './screen-focus';
+import { on } from './events';
 
 export const PAGES: Record<string, ScreenDef> = {};
 export const ROOTS = ['accueil', 'search', 'missions', 'chat', 'account'] as const;
@@ -77,7 +78,7 @@ export function back(): true {
 
 /** Every back control (`data-back`) in the container goes back one screen. */
 export function bindBack(root: ParentNode): void {
-  for (const b of $$('[data-back]', root)) b.addEventListener('click', () => back());
+  on(root, '[data-back]', () => back());
 }
 
 export function hardwareBack(): boolean {

@@ -26,8 +26,8 @@ ${announcements(annonces)}
 ${mainButtons(role)}
 ${role === 'titulaire' ? titulaireLine() : ''}
 ${structure ? structureNote(u) : ''}`);
-  for (const b of VL.$$('[data-go]', el)) b.addEventListener('click', () => VL.go(b.dataset.go || 'accueil'));
-  for (const b of VL.$$('[data-bucket]', el)) b.addEventListener('click', () => VL.go('bucket', { bucket: b.dataset.bucket }));
-  for (const b of VL.$$('[data-ref]', el)) b.addEventListener('click', () => VL.go('mission', { ref: b.dataset.ref }));
-  for (const b of VL.$$('[data-search]', el)) b.addEventListener('click', () => VL.go('search', { tab: b.dataset.search, side: b.dataset.side }));
+  VL.on(el, '[data-go]', (b) => VL.go(b.dataset.go || 'accueil'));
+  VL.on(el, '[data-bucket]', (b) => VL.go('bucket', { bucket: b.dataset.bucket }));
+  VL.on(el, '[data-ref]', (b) => VL.go('mission', { ref: b.dataset.ref }));
+  VL.on(el, '[data-search]', (b) => VL.go('search', { tab: b.dataset.search, side: b.dataset.side }));
 }

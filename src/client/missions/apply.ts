@@ -64,10 +64,7 @@ export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
   const { low, high } = bounds(m, VL.todayIso());
   const sheet = VL.modal(applyForm(mode, m, as || '', members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
-  VL.$('[data-cancel]', form)!.addEventListener('click', () => VL.closeModal());
+  VL.on(form, '[data-cancel]', () => VL.closeModal());
   if (mode === 'propose') bindDates(form);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void send(form, mode, m);
-  });
+  VL.onSubmit(form, () => void send(form, mode, m));
 }

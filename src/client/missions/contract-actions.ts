@@ -53,11 +53,11 @@ export function bindContract(root: ParentNode, m: Mission): void {
     pdf: () => k && openContract(k.ref, 'pdf'),
     verify: () => k && VL.openUrl(k.verify_url || VL_DEFAULTS.VERIFY_URL),
   };
-  for (const b of VL.$$('[data-contract]', card)) {
+  VL.on(card, '[data-contract]', (b) => {
     const act = acts[b.dataset.contract || ''];
-    if (act) b.addEventListener('click', () => void act());
-  }
-  field?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && k) void sign(m, k, field);
+    if (act) void act();
   });
+  VL.on(card, '#signCode', (_f, e) => {
+    if ((e as KeyboardEvent).key === 'Enter' && k) void sign(m, k, field);
+  }, 'keydown');
 }

@@ -95,22 +95,20 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
   if (mainCard) bindCard(mainCard, main, as, false);
   for (const cc of VL.$$('.ccard', box)) {
     const mine = cc.dataset.mine === '1';
-    for (const b of VL.$$('[data-act]', cc)) {
-      b.addEventListener('click', () => void answer({
-        act: b.dataset.act || '',
-        ref: m.ref,
-        id: Number(cc.dataset.cand) || null,
-        name: cc.dataset.name || '',
-        mine,
-        kind: mine ? 'proposition' : 'candidature',
-        as,
-      }));
-    }
+    VL.on(cc, '[data-act]', (b) => void answer({
+      act: b.dataset.act || '',
+      ref: m.ref,
+      id: Number(cc.dataset.cand) || null,
+      name: cc.dataset.name || '',
+      mine,
+      kind: mine ? 'proposition' : 'candidature',
+      as,
+    }));
   }
-  VL.$('[data-do="chat"]', box)?.addEventListener('click', () => VL.go('conversation', { mission: m.ref }));
-  VL.$('[data-do="complete"]', box)?.addEventListener('click', () => void complete(box, m, as));
-  VL.$('[data-do="cancel"]', box)?.addEventListener('click', () => void cancel(m));
-  VL.$('[data-do="invoices"]', box)?.addEventListener('click', () => VL.go('factures'));
+  VL.on(box, '[data-do="chat"]', () => VL.go('conversation', { mission: m.ref }));
+  VL.on(box, '[data-do="complete"]', () => void complete(box, m, as));
+  VL.on(box, '[data-do="cancel"]', () => void cancel(m));
+  VL.on(box, '[data-do="invoices"]', () => VL.go('factures'));
   bindContract(box, m);
   bindCalendar(box, () => [{ ...m, counterpart: main.counterpart || m.counterpart }], false);
 }

@@ -21,7 +21,7 @@ export function renderBuckets(el: HTMLElement): void {
     return rows.length ? html`<div class="list buckets"><div class="head">${g}</div>${rows}</div>` : html``;
   });
   VL.mount(el, html`${groups}`);
-  for (const row of VL.$$('[data-bucket]', el)) row.addEventListener('click', () => VL.go('bucket', { bucket: row.dataset.bucket }));
+  VL.on(el, '[data-bucket]', (row) => VL.go('bucket', { bucket: row.dataset.bucket }));
 }
 
 function emptyButton(id: string): Html {
@@ -50,8 +50,8 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
   const items = Array.isArray(r.data.items) ? r.data.items : [];
   if (!items.length) {
     VL.mount(box, VL.empty('fa-folder-open', `Rien dans « ${def.label} » pour le moment`, emptyButton(id)));
-    VL.$('[data-empty-go="post"]', box)?.addEventListener('click', () => VL.go('search', { tab: 'post' }));
-    VL.$('[data-empty-go="search"]', box)?.addEventListener('click', () => VL.go('search'));
+    VL.on(box, '[data-empty-go="post"]', () => VL.go('search', { tab: 'post' }));
+    VL.on(box, '[data-empty-go="search"]', () => VL.go('search'));
     return;
   }
   VL.mount(box, html`${id === 'confirmed' ? exportButton(items) : ''}${items.map((m) => card(m, { bucket: id }))}`);

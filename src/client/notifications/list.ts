@@ -43,14 +43,12 @@ export async function renderList(el: HTMLElement): Promise<void> {
     ? html`${VL.backBar()}<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
     : html`${VL.backBar()}${VL.empty('fa-bell-slash', 'Aucune notification')}`);
   VL.bindBack(el);
-  for (const b of VL.$$('[data-i]', el)) {
-    b.addEventListener('click', () => {
-      const n = list[Number(b.dataset.i)];
-      void VL.api('notif_read', { id: n.id }, { silent: true });
-      openPayload(n.payload, n);
-    });
-  }
-  VL.$('[data-readall]', el)?.addEventListener('click', async () => {
+  VL.on(el, '[data-i]', (b) => {
+    const n = list[Number(b.dataset.i)];
+    void VL.api('notif_read', { id: n.id }, { silent: true });
+    openPayload(n.payload, n);
+  });
+  VL.on(el, '[data-readall]', async () => {
     if (await markAllRead()) VL.refresh();
   });
   if (Number(VL.counts().notifications_unread) > 0) void markAllRead();

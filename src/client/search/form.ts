@@ -71,9 +71,6 @@ export function renderSearchForm(el: HTMLElement): void {
     hint.textContent = t.hint;
     rate.textContent = t.rate;
   });
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void submit(form, box);
-  });
+  VL.onSubmit(form, () => void submit(form, box));
   if (R.lastResults) showResults(box, R.lastResults, R.resultsAs);
 }

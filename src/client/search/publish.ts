@@ -95,8 +95,5 @@ export function renderPublish(el: HTMLElement): void {
     label.textContent = need ? 'PUBLIER LE REMPLACEMENT' : 'PUBLIER MA DISPONIBILITÉ';
     fee();
   });
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void publish(form);
-  });
+  VL.onSubmit(form, () => void publish(form));
 }

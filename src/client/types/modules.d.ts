@@ -171,6 +171,12 @@ interface VLModule {
   feeBox(): Html;
   /** Fills or hides a fee box for a period; `literal` writes "{n} jour(s)". */
   paintFee(box: HTMLElement | null | undefined, start: string, end: string, literal?: boolean): void;
+
+  // binding drawn controls
+  /** Runs `fn` on every `type` event (a click unless told) of each element of `root` matching `sel`. */
+  on<E extends HTMLElement = HTMLElement>(root: ParentNode, sel: string, fn: (el: E, e: Event) => void, type?: string): void;
+  /** A form sent by its own code: the page never reloads for it. */
+  onSubmit(form: HTMLFormElement, fn: () => void): void;
 }
 
 interface NativeModule {
