@@ -2,8 +2,7 @@
 // mission's journey with the service's prices, and the version.
 import { paint, item, chev } from './screen';
 import { version } from './menu';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const LINKS = [
   ['faq', 'fa-circle-question', 'Comment ça marche ?', 'Parcours, tarifs, bonnes pratiques'],

@@ -1,8 +1,7 @@
 // The contracts the user is party to: a signed one opens as a PDF, any
 // other opens its mission, where contracts are generated and signed.
 import { load, paint, openLink, item, chev } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const AU = / au (\d{2}\/\d{2}\/\d{4})/;
 

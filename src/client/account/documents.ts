@@ -1,8 +1,7 @@
 // Supporting documents: the six kinds with their state, and sending a file
 // for one of them.
 import { paint, saveBoot, note, item } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export const DOCS = [
   ['id_recto', "Pièce d'identité (recto)"],

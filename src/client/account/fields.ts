@@ -1,7 +1,7 @@
 // Form fields shared by the profile form and the member sheet. Each input
 // sits inside its label, so that no id is needed in a sheet drawn over a
 // screen that has fields of the same names.
-const { html } = VL;
+import { html } from './markup';
 
 export interface FieldOpts {
   type?: string;

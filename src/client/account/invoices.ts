@@ -1,8 +1,7 @@
 // The service's fee invoices: what is due, the credits, the pricing and the
 // bank-transfer details.
 import { load, paint, openLink, note, item, kv, chev } from './screen';
-
-const { html } = VL;
+import { html } from './markup';
 
 const PILLS: Record<string, readonly [string, string]> = { paid: ['green', 'Réglée'], due: ['amber', 'À régler'] };
 

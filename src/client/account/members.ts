@@ -3,8 +3,7 @@
 // publication and the apply sheet read it.
 import { load, paint, done, saveBoot, note, item, chev } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS } from './fields';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function line(m: Member, i: number): Html {
   const n = Array.isArray(m.missing) ? m.missing.length : 0;

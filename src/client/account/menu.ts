@@ -1,7 +1,6 @@
 // The account menu: drawn from the boot payload at every display, no request.
 import { item, chev } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 type Entry = readonly [screen: string, icon: string, label: string, sub: string];
 

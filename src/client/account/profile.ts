@@ -2,8 +2,7 @@
 // contractual numbers a replacement contract needs.
 import { back, note } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function form(u: User, structure: boolean): Html {
   const missing = new Set((Array.isArray(u.missing) ? u.missing : []).map((m) => m.field));

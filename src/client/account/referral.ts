@@ -1,7 +1,6 @@
 // The referral code, what it earns, the credits and the referred colleagues.
 import { load, paint, item, kv } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const PILLS: Record<string, readonly [string, string]> = { earned: ['green', 'Crédit gagné'], active: ['blue', 'Inscrit(e)'] };
 

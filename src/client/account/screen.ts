@@ -1,6 +1,6 @@
 // What every account screen shares: the back control to the menu, the silent
 // load with its spinner and its error, and opening a temporary document link.
-const { html } = VL;
+import { html } from './markup';
 
 export const back = (): Html => VL.backBar('Mon compte');
 

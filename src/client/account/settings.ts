@@ -1,7 +1,6 @@
 // Settings: change of e-mail address, change of password, deletion of the account.
 import { paint, done } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const pwd = (label: string, name: string, auto: string, extra: Html = html``) =>
   html`<label class="field"><span class="label">${label}</span><input type="password" name="${name}" autocomplete="${auto}" required${extra}></label>`;

@@ -6,28 +6,11 @@ import { smsPending as pendingIn, smsRemember as rememberIn, digits, hm, validit
 
 const FOCUS_DELAY_MS = 200;
 
+// A refused write leaves the section as if no code had been sent.
 const store: RecordStore = {
-  read() {
-    try {
-      return localStorage.getItem(VL.KEYS.sms);
-    } catch {
-      return null;
-    }
-  },
-  write(text) {
-    try {
-      localStorage.setItem(VL.KEYS.sms, text);
-    } catch {
-      /* the section then behaves as if no code had been sent */
-    }
-  },
-  remove() {
-    try {
-      localStorage.removeItem(VL.KEYS.sms);
-    } catch {
-      /* ignored */
-    }
-  },
+  read: () => VL.readKey(VL.KEYS.sms),
+  write: (text) => { VL.writeKey(VL.KEYS.sms, text); },
+  remove: () => VL.removeKey(VL.KEYS.sms),
 };
 
 export const smsPending = () => pendingIn(store, VL.user(), Date.now());

@@ -2,8 +2,7 @@
 // the bottom navigation.
 import { st, open } from './state';
 import { load } from './load';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const MAX_TEXT_PX = 120;
 

@@ -1,5 +1,5 @@
 // The conversations list: one row per mission accepted by both parties.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function row(t: ThreadRecord): Html {
   const unread = Number(t.unread) || 0;

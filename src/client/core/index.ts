@@ -17,6 +17,7 @@ import { members } from './state';
 import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 import { wireBlockedApi } from './blocked';
 import { on, onSubmit } from './events';
+import { readKey, writeKey, removeKey } from './storage';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -31,6 +32,7 @@ const VLCore = {
   members,
   dayCount, feeAmount, plainNumber, feeBox, paintFee,
   on, onSubmit,
+  readKey, writeKey, removeKey,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

@@ -1,6 +1,6 @@
 // Announcements, the shortcuts to publish and to search, and the notes that
 // depend on the role.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function announcements(n: number): Html {
   return html`<h2 class="section-title">Mes annonces <button type="button" class="link-btn" data-bucket="annonces">${n} en ligne</button></h2>`;

@@ -4,8 +4,7 @@ import { userCard, missingNote, verifyNote } from './profile';
 import { activity } from './activity';
 import { upcoming } from './upcoming';
 import { announcements, mainButtons, titulaireLine, structureNote } from './actions';
-
-const { html } = VL;
+import { html } from './markup';
 
 export function renderHome(el: HTMLElement): void {
   const u = VL.user();

@@ -1,5 +1,5 @@
 // The greeting card and the notes about what the profile still lacks.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 /** The user as a person summary: the user's own fields win over these defaults. */
 export function userPerson(u: User, role: RoleName): PersonSummary {

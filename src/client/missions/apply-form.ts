@@ -1,8 +1,7 @@
 // The apply and propose sheet's form, in the order the nurse reads it.
 import type { ApplyMode } from './apply-rules';
 import { nameOf } from './person';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function note(mode: ApplyMode, m: Mission): Html {
   if (!m.date_debut) return html``;

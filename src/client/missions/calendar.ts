@@ -1,8 +1,7 @@
 // "Ajouter à mon agenda" on a taken mission, and the export of the confirmed
 // bucket: one iCalendar file handed to the device.
 import { calendarFile, isTaken } from './ics';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function calendarButton(m: Mission): Html {
   return isTaken(m)

@@ -2,8 +2,7 @@
 // own status gives (the mission's actions play no part here).
 import { colourOf, pillClass, lookup } from './status';
 import { roleLine, nameLine } from './person';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 /** Pill texts by status: [received, sent]. */
 const LABELS: Readonly<Record<string, readonly [string, string]>> = {

@@ -2,8 +2,7 @@
 // card of the detail screen.
 import { statusColour, pillClass, lookup } from './status';
 import { roleLine, nameLine } from './person';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export const DESC_MAX = 160;
 

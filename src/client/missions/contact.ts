@@ -1,6 +1,6 @@
 // The other party's contact details once both sides confirmed, or the note
 // saying when they will open.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function contactCard(name: string, c: ContactRecord, m: Mission): Html {
   const phone = c.phone ? String(c.phone).replace(/[^\d+]/g, '') : '';

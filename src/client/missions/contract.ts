@@ -1,8 +1,7 @@
 // The replacement contract card of the detail screen, in each of its states,
 // and the two contract helpers other screens use.
 import { generationClosed } from './contract-rules';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 /** The plain notice of a contract that can no longer be signed. */
 export function expiredText(date: string): string {

@@ -13,8 +13,7 @@ import { loading } from './lists';
 import { reloadCounts } from './nav';
 import { nameOf } from './person';
 import { calendarButton, bindCalendar } from './calendar';
-
-const { html } = VL;
+import { html } from './markup';
 
 interface Shown { id: number; ref: string }
 

@@ -4,8 +4,7 @@ import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden, num } from './buckets';
 import { card } from './card';
 import { bindCards } from './bind';
 import { exportButton, bindCalendar } from './calendar';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function loading(): Html {
   return VL.empty('fa-circle-notch fa-spin', 'Chargement…');

@@ -4,8 +4,7 @@
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, profileDepts } from './side';
 import { showResults } from './results';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const TEXTS = { demande: 'Je cherche un(e) remplaçant(e)', dispo: 'Je cherche un remplacement' };
 

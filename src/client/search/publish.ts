@@ -4,8 +4,7 @@
 // an automatic refresh.
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, statutFor, noMember, profileDepts, reloadCounts } from './side';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const TEXTS = { demande: 'Je cherche à me faire remplacer', dispo: 'Je propose de remplacer' };
 

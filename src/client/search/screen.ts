@@ -2,8 +2,7 @@
 import { R } from './state';
 import { renderSearchForm } from './form';
 import { renderPublish } from './publish';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function tabButton(tab: string, current: string, ic: string, label: string): Html {
   const on = tab === current;

@@ -177,6 +177,13 @@ interface VLModule {
   on<E extends HTMLElement = HTMLElement>(root: ParentNode, sel: string, fn: (el: E, e: Event) => void, type?: string): void;
   /** A form sent by its own code: the page never reloads for it. */
   onSubmit(form: HTMLFormElement, fn: () => void): void;
+
+  // local storage that never throws
+  /** The stored text, or null when absent or unreadable. */
+  readKey(key: string): string | null;
+  /** False when the storage refused the write. */
+  writeKey(key: string, value: string): boolean;
+  removeKey(key: string): void;
 }
 
 interface NativeModule {
