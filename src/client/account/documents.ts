@@ -1,6 +1,6 @@
 // Supporting documents: the six kinds with their state, and sending a file
 // for one of them.
-import { paint, saveBoot, note, item } from './screen';
+import { paint, saveBoot, item } from './screen';
 import { html, icon } from './markup';
 
 export const DOCS = [
@@ -49,8 +49,8 @@ function docs(): Record<string, DocRecord> {
 function draw(el: HTMLElement): void {
   const u = VL.user();
   const d = docs();
-  paint(el, html`${note('blue', 'fa-shield-halved', 'Vos justificatifs sont stockés de façon privée et servent uniquement à la vérification de votre profil par Vellanto. Formats : JPG, PNG, PDF (8 Mo max).')}
-${u && u.profile_verified ? note('green', 'fa-circle-check', 'Profil vérifié — merci !') : ''}
+  paint(el, html`${VL.note('blue', 'fa-shield-halved', 'Vos justificatifs sont stockés de façon privée et servent uniquement à la vérification de votre profil par Vellanto. Formats : JPG, PNG, PDF (8 Mo max).')}
+${u && u.profile_verified ? VL.note('green', 'fa-circle-check', 'Profil vérifié — merci !') : ''}
 <div class="list">${DOCS.map(([code, label]) => line(code, label, d[code]))}</div>`);
   for (const r of VL.$$('[data-doc]', el)) {
     const pick = VL.$<HTMLInputElement>('input[type="file"]', r)!;

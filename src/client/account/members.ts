@@ -1,7 +1,7 @@
 // The IDEL a structure manages: the list, and the sheet that adds, edits or
 // deletes one. The list is written into the boot payload, where search,
 // publication and the apply sheet read it.
-import { load, paint, done, saveBoot, note, item, chev } from './screen';
+import { load, paint, done, saveBoot, item, chev } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS } from './fields';
 import { html, icon } from './markup';
 
@@ -79,7 +79,7 @@ function openSheet(el: HTMLElement, m: Partial<Member>): void {
 
 function draw(el: HTMLElement): void {
   const list = (VL.S.boot && VL.S.boot.members) || [];
-  paint(el, html`${note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
+  paint(el, html`${VL.note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
 <button type="button" class="btn accent block" id="addMember">${icon('fa-user-plus')} Ajouter un(e) IDEL</button>
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);
   VL.on(el, '#addMember', () => openSheet(el, {}));

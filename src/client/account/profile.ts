@@ -1,6 +1,6 @@
 // The profile form: identity, contact, practice address, area and the
 // contractual numbers a replacement contract needs.
-import { back, note } from './screen';
+import { back } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
 import { html, icon } from './markup';
 
@@ -10,7 +10,7 @@ function form(u: User, structure: boolean): Html {
   const f = (label: string, name: keyof User, o: FieldOpts = {}) => input(label, name, u[name], { ...o, star: missing.has(name) });
   const date = { type: 'date' };
   return html`<form id="profilForm" class="acc-form">
-${missing.size ? note('', 'fa-circle-exclamation', html`Les champs marqués <span class="star">*</span> sont nécessaires pour générer un contrat.`) : ''}
+${missing.size ? VL.note('', 'fa-circle-exclamation', html`Les champs marqués <span class="star">*</span> sont nécessaires pour générer un contrat.`) : ''}
 <div class="card"><h2 class="card-title">Identité</h2>
 ${structure ? f('Nom de la structure', 'structure_name', { max: 120 }) : ''}
 ${select('Civilité', 'civ', CIVS, u.civ)}

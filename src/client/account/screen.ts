@@ -17,13 +17,13 @@ export function paint(el: HTMLElement, markup: Html): void {
  * an empty state.
  */
 export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) => void): Promise<T | null> {
-  paint(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
+  paint(el, VL.loading());
   const seq = VL.S.seq;
   const r = await VL.api<T>(action, null, { silent: true });
   if (r.ok && keep) keep(r.data);
   if (VL.S.seq !== seq) return null;
   if (!r.ok) {
-    paint(el, VL.empty('fa-triangle-exclamation', r.error.message));
+    paint(el, VL.failure(r.error.message));
     return null;
   }
   return r.data;
@@ -49,10 +49,6 @@ export function saveBoot(): void {
 // ---- markup pieces of the account screens ----
 
 export const chev = (ic = 'fa-chevron-right'): Html => VL.icon(ic, 'chev');
-
-/** A note: amber by default, or `blue`, `green`. */
-export const note = (tone: string, ic: string, body: HtmlValue): Html =>
-  html`<div class="info-note ${tone}">${VL.icon(ic)}<span>${body}</span></div>`;
 
 /**
  * A list row: the leading part, the title over its small lines, the trailing

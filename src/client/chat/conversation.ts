@@ -31,7 +31,7 @@ export async function send(area: HTMLTextAreaElement): Promise<void> {
 export function renderConversation(el: HTMLElement, params: Record<string, any>): void {
   const ref = params.mission ? String(params.mission) : '';
   VL.mount(el, html`<div id="chatHead" class="chat-head"></div>
-<div id="chatBox" class="chat-box">${VL.empty(ref ? 'fa-circle-notch fa-spin' : 'fa-triangle-exclamation', ref ? 'Chargement…' : 'Conversation introuvable')}</div>
+<div id="chatBox" class="chat-box">${ref ? VL.loading() : VL.failure('Conversation introuvable')}</div>
 ${ref ? html`<div class="chat-bar"><label class="vh" for="chatText">Votre message</label><textarea id="chatText" rows="1" maxlength="2000" placeholder="Votre message…"></textarea><button type="button" id="chatSend" class="chat-send" aria-label="Envoyer">${icon('fa-paper-plane')}</button></div>` : ''}`);
   if (!ref) return;
   const area = VL.$<HTMLTextAreaElement>('#chatText', el)!;

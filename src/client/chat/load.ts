@@ -77,7 +77,7 @@ export async function load(): Promise<void> {
     answered(box, r.data);
   } else if (!st.headed && box) {
     // Once the header is painted, failures stay silent: the next load retries.
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    VL.mount(box, VL.failure(r.error.message));
   }
   if (st.again) {
     st.again = false;

@@ -8,13 +8,13 @@ function row(t: ThreadRecord): Html {
 }
 
 export async function renderThreads(el: HTMLElement): Promise<void> {
-  VL.mount(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
+  VL.mount(el, VL.loading());
   const seq = VL.S.seq;
   const r = await VL.api<{ threads?: ThreadRecord[] }>('threads', null, { silent: true });
   // The screen has been drawn again, or left, since.
   if (VL.S.seq !== seq) return;
   if (!r.ok) {
-    VL.mount(el, VL.empty('fa-triangle-exclamation', r.error.message));
+    VL.mount(el, VL.failure(r.error.message));
     return;
   }
   const threads = Array.isArray(r.data.threads) ? r.data.threads : [];

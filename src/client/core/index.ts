@@ -18,6 +18,7 @@ import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
 import { wireBlockedApi } from './blocked';
 import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
+import { loading, failure, note } from './blocks';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
@@ -33,6 +34,7 @@ const VLCore = {
   dayCount, feeAmount, plainNumber, feeBox, paintFee,
   on, onSubmit,
   readKey, writeKey, removeKey,
+  loading, failure, note,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

@@ -2,7 +2,7 @@
 // browser's history pops and the phone's back gesture.
 import { S } from './state';
 import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } from './ui';
-import { empty } from './factories';
+import { failure } from './blocks';
 import { mount } from './html';
 import { screenShown } from './screen-focus';
 import { on } from './events';
@@ -120,7 +120,7 @@ function restoreScroll(offset: number, seq: number): void {
 
 function renderFailed(el: HTMLElement, e: unknown): void {
   console.error(e);
-  mount(el, empty('fa-triangle-exclamation', "Erreur d'affichage"));
+  mount(el, failure("Erreur d'affichage"));
 }
 
 export function render(holdScroll?: boolean): void {

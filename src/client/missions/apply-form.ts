@@ -11,7 +11,7 @@ function note(mode: ApplyMode, m: Mission): Html {
   const text = mode === 'propose'
     ? html`Disponibilité de <strong>${name}</strong> ${when}${rate ? ` · rétrocession max. acceptée ${rate}` : ''}`
     : html`Remplacement ${when}${name ? html` chez <strong>${name}</strong>` : ''}${rate ? ` · rétrocession ${rate}` : ''}`;
-  return html`<div class="info-note blue">${icon('fa-circle-info')}<span>${text}</span></div>`;
+  return VL.note('blue', 'fa-circle-info', text);
 }
 
 function memberField(list: Member[], as: string): Html {

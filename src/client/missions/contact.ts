@@ -19,5 +19,5 @@ ${place ? html`<p class="small muted selectable">${icon('fa-location-dot')} ${pl
 }
 
 export function lockedNote(): Html {
-  return html`<div class="info-note blue">${icon('fa-lock')}<span>Les coordonnées (téléphone, e-mail, adresse) et la messagerie s'ouvrent une fois la mission acceptée par les deux parties.</span></div>`;
+  return VL.note('blue', 'fa-lock', "Les coordonnées (téléphone, e-mail, adresse) et la messagerie s'ouvrent une fois la mission acceptée par les deux parties.");
 }

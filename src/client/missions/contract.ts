@@ -29,10 +29,10 @@ export function hasContractCard(m: Mission): boolean {
 function expiredNote(m: Mission, generated: boolean): Html {
   const date = VL.fr(m.date_fin);
   const support = VL.supportEmail();
-  return html`<div class="info-note red">${icon('fa-calendar-xmark')}<span>Mission terminée${date ? ` depuis le ${date}` : ''} : le contrat ne peut plus être ${generated ? 'signé' : 'généré ni signé'}, contactez <a href="mailto:${support}">${support}</a>.</span></div>`;
+  return VL.note('red', 'fa-calendar-xmark', html`Mission terminée${date ? ` depuis le ${date}` : ''} : le contrat ne peut plus être ${generated ? 'signé' : 'généré ni signé'}, contactez <a href="mailto:${support}">${support}</a>.`);
 }
 
-const note = (color: string, ico: string, text: string) => html`<div class="info-note ${color}">${icon(ico)}<span>${text}</span></div>`;
+const note = VL.note;
 
 const button = (act: string, cls: string, ico: string, label: string) =>
   html`<button type="button" class="btn ${cls}" data-contract="${act}">${icon(ico)} ${label}</button>`;

@@ -9,7 +9,6 @@ import { endCard, invoiceCard, cancelButton, completeQuestion } from './end';
 import { hasContractCard, contractCard } from './contract';
 import { bindContract } from './contract-actions';
 import { detailView, DetailView } from './view';
-import { loading } from './lists';
 import { reloadCounts } from './nav';
 import { nameOf } from './person';
 import { calendarButton, bindCalendar } from './calendar';
@@ -123,7 +122,7 @@ export async function renderDetail(el: HTMLElement, params: Record<string, any>)
   const ref = params.ref ? String(params.ref) : '';
   const as = params.as ? String(params.as) : '';
   const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar()}<div class="mission-detail">${ref ? loading() : VL.empty('fa-triangle-exclamation', 'Mission introuvable')}</div>`);
+  VL.mount(el, html`${VL.backBar()}<div class="mission-detail">${ref ? VL.loading() : VL.failure('Mission introuvable')}</div>`);
   VL.bindBack(el);
   if (!ref) return;
   const r = await VL.api<{ mission?: Mission }>('mission_detail', { ref }, { silent: true });
@@ -132,11 +131,11 @@ export async function renderDetail(el: HTMLElement, params: Record<string, any>)
   const box = VL.$('.mission-detail', el);
   if (!box) return;
   if (!r.ok) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    VL.mount(box, VL.failure(r.error.message));
     return;
   }
   if (!r.data.mission || !r.data.mission.ref) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', 'Mission introuvable'));
+    VL.mount(box, VL.failure('Mission introuvable'));
     return;
   }
   paint(box, r.data.mission, as);

@@ -6,10 +6,6 @@ import { bindCards } from './bind';
 import { exportButton, bindCalendar } from './calendar';
 import { html, icon } from './markup';
 
-export function loading(): Html {
-  return VL.empty('fa-circle-notch fa-spin', 'Chargement…');
-}
-
 export function renderBuckets(el: HTMLElement): void {
   const counts = VL.counts();
   const groups = GROUPS.map((g) => {
@@ -33,7 +29,7 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
   const id = params.bucket ? String(params.bucket) : 'offers';
   const def = bucketDef(id);
   const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar('Missions')}<div class="bucket-list">${def ? loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`);
+  VL.mount(el, html`${VL.backBar('Missions')}<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`);
   VL.bindBack(el);
   if (!def) return;
   const r = await VL.api<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, { silent: true });
@@ -42,7 +38,7 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
   const box = VL.$('.bucket-list', el);
   if (!box) return;
   if (!r.ok) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    VL.mount(box, VL.failure(r.error.message));
     return;
   }
   if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);

@@ -34,7 +34,7 @@ export async function renderList(el: HTMLElement): Promise<void> {
   const r = await VL.api<{ notifications?: NotificationRecord[] }>('notifications', {}, { silent: true });
   if (seq !== VL.S.seq) return;
   if (!r.ok) {
-    VL.mount(el, html`${VL.backBar()}${VL.empty('fa-triangle-exclamation', r.error.message)}`);
+    VL.mount(el, html`${VL.backBar()}${VL.failure(r.error.message)}`);
     VL.bindBack(el);
     return;
   }

@@ -184,6 +184,14 @@ interface VLModule {
   /** False when the storage refused the write. */
   writeKey(key: string, value: string): boolean;
   removeKey(key: string): void;
+
+  // blocks drawn alike by several screens
+  /** The spinning empty state of a screen waiting for its data. */
+  loading(): Html;
+  /** The empty state that says what went wrong. */
+  failure(message: string): Html;
+  /** An information note: amber unless `tone` says 'blue', 'green' or 'red'. */
+  note(tone: string, icon: string, body: HtmlValue): Html;
 }
 
 interface NativeModule {
