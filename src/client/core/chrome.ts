@@ -39,7 +39,7 @@ function paint(badges: HTMLElement[], n: number, say: Spoken): void {
   }
 }
 
-const num = (v: unknown) => (typeof v === 'number' && v > 0 ? v : Number(v) > 0 ? Number(v) : 0);
+const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
 
 export function setCounts(c: Counts | null | undefined): void {
   if (!S.boot) return;

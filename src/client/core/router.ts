@@ -185,16 +185,10 @@ export function fieldChanged(f: HTMLInputElement | HTMLSelectElement | HTMLTextA
     return !!def && f.selectedIndex !== def.index;
   }
   if (f instanceof HTMLTextAreaElement) return f.value !== f.defaultValue;
-  switch (f.type) {
-    case 'hidden': case 'button': case 'submit': case 'reset': case 'image':
-      return false;
-    case 'checkbox': case 'radio':
-      return f.checked !== f.defaultChecked;
-    case 'file':
-      return !!(f.files && f.files.length);
-    default:
-      return f.value !== f.defaultValue;
-  }
+  if (/^(hidden|button|submit|reset|image)$/.test(f.type)) return false;
+  if (f.type === 'checkbox' || f.type === 'radio') return f.checked !== f.defaultChecked;
+  if (f.type === 'file') return !!(f.files && f.files.length);
+  return f.value !== f.defaultValue;
 }
 
 export function hasPendingInput(): boolean {
