@@ -94,10 +94,7 @@ async function send(el: HTMLElement, type: string, file: File): Promise<void> {
   body.append('type', type);
   body.append('file', file);
   const r = await VL.api('document_upload', body);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast(r.message || 'Document envoyé', 'ok');
   await refresh(el, true);
 }

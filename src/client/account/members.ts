@@ -35,11 +35,8 @@ ${chipsField('Zone (départements)', m.depts_zone)}
 async function reload(el: HTMLElement): Promise<void> {
   const seq = VL.S.seq;
   const r = await VL.api<{ members?: Member[] }>('members', null, { silent: true });
-  if (!r.ok) {
-    // The list drawn before stays.
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  // On a failure the list drawn before stays.
+  if (VL.failed(r)) return;
   take(r.data.members);
   if (VL.S.seq === seq) draw(el);
 }
@@ -52,10 +49,7 @@ function take(members: unknown): void {
 
 async function act(el: HTMLElement, action: string, fields: Record<string, any>): Promise<void> {
   const r = await VL.api(action, fields);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   done(r, 'Enregistré');
   VL.closeModal();
   await reload(el);

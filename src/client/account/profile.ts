@@ -40,10 +40,7 @@ async function save(el: HTMLFormElement): Promise<void> {
   const data = formValues(el);
   if (!checkPhone(el, data)) return;
   const r = await VL.api<{ user?: User; phone_changed?: boolean }>('profile_update', data);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   if (VL.S.boot && r.data.user) {
     VL.S.boot.user = r.data.user;
     VL.saveBoot(VL.S.boot);

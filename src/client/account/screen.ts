@@ -32,8 +32,7 @@ export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) 
 /** Asks the service for a temporary address of a document, then opens it. */
 export async function openLink(action: string, fields: Record<string, string>): Promise<void> {
   const r = await VL.api<{ url?: string }>(action, fields);
-  if (!r.ok) VL.toast(r.error.message, 'ko');
-  else if (r.data.url) VL.openUrl(r.data.url);
+  if (!VL.failed(r) && r.data.url) VL.openUrl(r.data.url);
 }
 
 /** Success toast with the service's message, or `fallback` when it gave none. */

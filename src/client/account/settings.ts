@@ -24,10 +24,7 @@ ${pwd('Confirmation', 'new2', 'new-password')}
 /** Sends the form with `fields`; on success the form goes back to its drawn state. */
 async function send(form: HTMLFormElement, action: string, fields: Record<string, string>, fallback: string): Promise<void> {
   const r = await VL.api(action, fields);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   done(r, fallback);
   form.reset();
 }
@@ -38,10 +35,7 @@ export async function deleteAccount(): Promise<void> {
   if (p.cancelled || !p.value) return;
   // Sent as typed: a password may hold surrounding blanks.
   const r = await VL.api('delete_account', { password: p.value });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Compte supprimé. Au revoir.', 'ok');
   // The service has already ended the session.
   App.logout(true);

@@ -123,10 +123,7 @@ export async function reload(): Promise<void> {
   if (!VL.S.token) return;
   const r = await fetchMe(true);
   if (!r) return;
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   stopRetry();
   applyBoot(r.data);
   const rebuilt = VL.refresh({ auto: true });

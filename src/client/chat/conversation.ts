@@ -18,8 +18,7 @@ export async function send(area: HTMLTextAreaElement): Promise<void> {
   area.value = '';
   area.style.height = 'auto';
   const r = await VL.api('message_send', { mission: st.current, body: text }, { silent: true });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
+  if (VL.failed(r)) {
     // Whatever was typed since stays after the text given back.
     area.value = area.value ? `${text}\n${area.value}` : text;
     grow(area);

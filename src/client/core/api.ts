@@ -105,3 +105,12 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   }
   return { ok: true, status: env.status, message: env.message, data: env.data as T };
 }
+
+/**
+ * A failed request says its message in an error toast; true then. The toast
+ * goes through the public object, so that one replaced there is the one used.
+ */
+export function failed<T>(r: ApiResult<T>): r is Extract<ApiResult<T>, { ok: false }> {
+  if (!r.ok) VL.toast(r.error.message, 'ko');
+  return !r.ok;
+}

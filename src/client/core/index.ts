@@ -2,7 +2,7 @@
 // router, chrome and mobile numbers. Every other module reaches it through
 // the global VL.
 import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail } from './state';
-import { api } from './api';
+import { api, failed } from './api';
 import { html, esc, nl, icon, mount } from './html';
 import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
 import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader, wireModalBackdrop } from './ui';
@@ -21,7 +21,7 @@ import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
 
 const VLCore = {
-  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
+  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
   html, esc, nl, icon, mount,
   fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
   $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,

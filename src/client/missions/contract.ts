@@ -11,10 +11,7 @@ export function expiredText(date: string): string {
 /** Opens a contract's preview ("html") or its document ("pdf") through a temporary link. */
 export async function openContract(contractRef: string, kind: 'html' | 'pdf'): Promise<void> {
   const r = await VL.api<{ url?: string }>('contract_link', { ref: contractRef, kind });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   if (r.data.url) VL.openUrl(r.data.url);
 }
 

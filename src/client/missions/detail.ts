@@ -65,10 +65,7 @@ async function complete(box: HTMLElement, m: Mission, as: string): Promise<void>
   if (!(await VL.confirm(completeQuestion(m)))) return;
   const seq = VL.S.seq;
   const r = await VL.api<{ mission?: Mission }>('mission_complete', { ref: m.ref });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Mission validée, facture émise', 'ok');
   reloadCounts();
   if (VL.S.seq === seq && r.data.mission && box.isConnected) paint(box, r.data.mission, as);
@@ -79,10 +76,7 @@ async function cancel(m: Mission): Promise<void> {
   if (reason.cancelled || reason.value === null) return;
   if (!(await VL.confirm("Confirmer l'annulation ?"))) return;
   const r = await VL.api('mission_cancel', { ref: m.ref, reason: reason.value || '' });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Annulée', 'ok');
   reloadCounts();
   VL.back();

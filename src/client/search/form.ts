@@ -42,10 +42,7 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   if (q.taux === '') delete q.taux;
   if (q.as) R.lastAs = q.as;
   const r = await VL.api<{ items?: Mission[] }>('search', q);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   // Kept even when the screen was left meanwhile: the next visit shows them.
   R.lastResults = Array.isArray(r.data.items) ? r.data.items : [];
   R.resultsAs = q.as || '';

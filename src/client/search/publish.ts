@@ -55,10 +55,7 @@ async function publish(form: HTMLFormElement): Promise<void> {
     return;
   }
   const r = await VL.api('mission_create', d);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Annonce publiée — les IDEL de la zone sont notifiés', 'ok');
   reloadCounts();
   VL.go('bucket', { bucket: 'annonces' });

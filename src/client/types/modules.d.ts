@@ -70,6 +70,8 @@ interface VLModule {
   /** Inside the phone shell the device bridge keeps the token in protected storage. */
   setTokenStore(store: { write(token: string): void; remove(): void } | null): void;
   api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts?: ApiOptions): Promise<ApiResult<T>>;
+  /** A failed request says its message in an error toast; true then. */
+  failed<T>(r: ApiResult<T>): r is Extract<ApiResult<T>, { ok: false }>;
 
   // markup
   html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html;
