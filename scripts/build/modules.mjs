@@ -33,10 +33,12 @@ export function foreignInputs(name, inputs) {
 // `arguments` or `new` on a function expression (its one class is built with
 // `new`), so anonymous functions may become arrows; everything is inside the
 // bundle's own function, so every name but the globals it sets may change.
+// Statements joined by commas and rewritten comparisons and booleans save
+// bytes before gzip but cost more after it: those stay as written.
 const TERSER = {
   ecma: 2020,
   toplevel: true,
-  compress: { passes: 3, hoist_funs: true, unsafe_arrows: true },
+  compress: { passes: 5, hoist_funs: true, unsafe_arrows: true, sequences: false, booleans: false, comparisons: false },
   format: { ascii_only: false, comments: false },
 };
 
