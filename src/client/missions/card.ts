@@ -26,7 +26,8 @@ export function shortDesc(text: string, full: boolean): string {
   return full || chars.length <= DESC_MAX ? text : chars.slice(0, DESC_MAX).join('') + '…';
 }
 
-function has(m: Mission, act: string): boolean {
+/** Whether the service offers the action on the mission. */
+export function has(m: Mission, act: string): boolean {
   return Array.isArray(m.actions) && m.actions.includes(act);
 }
 

@@ -1,6 +1,7 @@
 // The replacement contract card of the detail screen, in each of its states,
 // and the two contract helpers other screens use.
 import { generationClosed } from './contract-rules';
+import { has } from './card';
 import { html, icon } from './markup';
 
 /** The plain notice of a contract that can no longer be signed. */
@@ -19,8 +20,7 @@ export const preview = (contractRef: string) => openContract(contractRef, 'html'
 
 /** Whether the detail screen gives the contract its card. */
 export function hasContractCard(m: Mission): boolean {
-  const acts = Array.isArray(m.actions) ? m.actions : [];
-  return acts.includes('contract') || acts.includes('sign') || !!m.contract;
+  return has(m, 'contract') || has(m, 'sign') || !!m.contract;
 }
 
 function expiredNote(m: Mission, generated: boolean): Html {

@@ -1,5 +1,5 @@
 // The mission detail screen: one mission with everything the user can do on it.
-import { card } from './card';
+import { card, has } from './card';
 import { bindCard } from './bind';
 import { answer } from './answer';
 import { timeline } from './timeline';
@@ -21,10 +21,6 @@ let shownRec: Shown | null = null;
 /** The mission on show, while the detail screen is the current one. */
 export function shown(): Shown | null {
   return VL.S.page === 'mission' ? shownRec : null;
-}
-
-function has(m: Mission, act: string): boolean {
-  return Array.isArray(m.actions) && m.actions.includes(act);
 }
 
 function candidatureSections(m: Mission, v: DetailView): Html {
