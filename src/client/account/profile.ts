@@ -1,6 +1,6 @@
 // The profile form: identity, contact, practice address, area and the
 // contractual numbers a replacement contract needs.
-import { back } from './screen';
+import { paint } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
 import { html, icon } from './markup';
 
@@ -56,8 +56,7 @@ export function renderProfile(el: HTMLElement): void {
   const u = VL.user();
   if (!u) return;
   const structure = VL.isStructure();
-  VL.mount(el, html`${back()}${form(u, structure)}`);
-  VL.bindBack(el);
+  paint(el, form(u, structure));
   const f = VL.$<HTMLFormElement>('#profilForm', el)!;
   VL.bindChips(f);
   bindRempl(f, 'remplFields');

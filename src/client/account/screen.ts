@@ -2,13 +2,8 @@
 // load with its spinner and its error, and opening a temporary document link.
 import { html } from './markup';
 
-export const back = (): Html => VL.backBar('Mon compte');
-
-/** Draws `markup` after the back control and binds it. */
-export function paint(el: HTMLElement, markup: Html): void {
-  VL.mount(el, html`${back()}${markup}`);
-  VL.bindBack(el);
-}
+/** Draws `markup` after the back control to the menu and binds it. */
+export const paint = (el: HTMLElement, markup: Html): void => VL.mountBack(el, markup, 'Mon compte');
 
 /**
  * The back control and a spinner, then the silent request. `keep` takes a

@@ -9,7 +9,7 @@ import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPr
 import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes } from './factories';
 import { formData, limitDigits, dateInputs } from './forms';
 import { copy, share, openUrl } from './links';
-import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
+import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
@@ -25,7 +25,7 @@ const VLCore = {
   html, esc, nl, icon, mount,
   fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
   $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,
-  avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, bindEyes, limitDigits, dateInputs,
+  avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, mountBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
   setCounts, appShown, wireChrome, partShown,

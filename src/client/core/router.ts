@@ -3,7 +3,8 @@
 import { S } from './state';
 import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } from './ui';
 import { failure } from './blocks';
-import { mount } from './html';
+import { html, mount } from './html';
+import { backBar } from './factories';
 import { screenShown } from './screen-focus';
 import { on } from './events';
 
@@ -79,6 +80,12 @@ export function back(): true {
 /** Every back control (`data-back`) in the container goes back one screen. */
 export function bindBack(root: ParentNode): void {
   on(root, '[data-back]', () => back());
+}
+
+/** Draws a screen's content under its back control, and binds that control. */
+export function mountBack(el: HTMLElement, markup: Html, label?: string): void {
+  mount(el, html`${backBar(label)}${markup}`);
+  bindBack(el);
 }
 
 export function hardwareBack(): boolean {

@@ -112,8 +112,7 @@ export async function renderDetail(el: HTMLElement, params: Record<string, any>)
   const ref = params.ref ? String(params.ref) : '';
   const as = params.as ? String(params.as) : '';
   const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar()}<div class="mission-detail">${ref ? VL.loading() : VL.failure('Mission introuvable')}</div>`);
-  VL.bindBack(el);
+  VL.mountBack(el, html`<div class="mission-detail">${ref ? VL.loading() : VL.failure('Mission introuvable')}</div>`);
   if (!ref) return;
   const r = await VL.api<{ mission?: Mission }>('mission_detail', { ref }, { silent: true });
   // Another render (another mission, a refresh) has taken the screen since.

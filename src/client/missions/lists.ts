@@ -29,8 +29,7 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
   const id = params.bucket ? String(params.bucket) : 'offers';
   const def = bucketDef(id);
   const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar('Missions')}<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`);
-  VL.bindBack(el);
+  VL.mountBack(el, html`<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`, 'Missions');
   if (!def) return;
   const r = await VL.api<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, { silent: true });
   // An answer for a screen that has been drawn again since is dropped.

@@ -126,6 +126,8 @@ interface VLModule {
   empty(icon: string, text: string, button?: Html): Html;
   backBar(label?: string): Html;
   bindBack(root: ParentNode): void;
+  /** Draws a screen's content under its back control, and binds that control. */
+  mountBack(el: HTMLElement, markup: Html, label?: string): void;
   bindEyes(root: ParentNode): void;
   limitDigits(field: HTMLInputElement | null, max: number, firsts?: string): void;
   dateInputs(root: ParentNode): void;
