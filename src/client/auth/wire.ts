@@ -13,7 +13,8 @@ function on(id: string, event: string, fn: (e: Event) => void): void {
   if (el) el.addEventListener(event, fn);
 }
 
-const click = (id: string, fn: () => void) => on(id, 'click', fn);
+// The functions run without arguments: the event is not theirs.
+const click = (id: string, fn: () => unknown) => on(id, 'click', () => { fn(); });
 
 const app = () => (window as any).App as AppModule | undefined;
 
@@ -47,16 +48,16 @@ export function init(): void {
   on('reg_access', 'submit', (e) => e.preventDefault());
   VL.on(root, '[data-next]', (b) => next(Number(b.dataset.next)));
   VL.on(root, '[data-prev]', (b) => step(Number(b.dataset.prev)));
-  click('next_reg_post', () => { submitRegister(); });
+  click('next_reg_post', submitRegister);
 
   // 4. The confirmation e-mail sent again.
   click('resendMail', () => { resend('signup'); });
   click('resendMail2', () => { resend('email'); });
 
   // 5. The phone section. The code keeps digits only before the sixth one submits it.
-  click('smsSend', () => { smsSend(); });
-  click('smsResend', () => { smsSend(); });
-  click('smsVerify', () => { smsVerify(); });
+  click('smsSend', smsSend);
+  click('smsResend', smsSend);
+  click('smsVerify', smsVerify);
   const code = $id<HTMLInputElement>('smsCode');
   VL.limitDigits(code, 6);
   on('smsCode', 'input', () => {
@@ -69,9 +70,13 @@ export function init(): void {
   // 6, 7. The offline section.
   click('bootRetry', () => {
     err('offline', '');
-    app()?.retryBoot(true);
+    const a = app();
+    if (a) a.retryBoot(true);
   });
-  click('bootLogout', () => app()?.logout());
+  click('bootLogout', () => {
+    const a = app();
+    if (a) a.logout();
+  });
 
   // 8. Forgotten password.
   on('forgotForm', 'submit', (e) => {
