@@ -14,7 +14,7 @@ import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
 import { members } from './state';
-import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
+import { dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee } from './fee';
 import { wireBlockedApi } from './blocked';
 import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
@@ -31,7 +31,7 @@ const VLCore = {
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
   members,
-  dayCount, feeAmount, plainNumber, feeBox, paintFee,
+  dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
   on, onSubmit,
   readKey, writeKey, removeKey,
   loading, failure, note,

@@ -67,19 +67,7 @@ export function renderPublish(el: HTMLElement): void {
   VL.dateInputs(form);
   VL.bindChips(form);
   VL.bindToggles(form);
-  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  const start = field('date_debut');
-  const end = field('date_fin');
-  const box = VL.$('.fee-box', form);
-  const fee = () => {
-    if (sideFor(form) === 'demande') VL.paintFee(box, start.value, end.value, true);
-    else if (box) box.hidden = true;
-  };
-  start.addEventListener('change', () => {
-    if (start.value && (!end.value || end.value < start.value)) end.value = start.value;
-    fee();
-  });
-  end.addEventListener('change', fee);
+  const fee = VL.bindFee(form, true, () => sideFor(form) === 'demande');
   const hintEl = VL.$('[data-hint]', form)!;
   const rate = VL.$('[data-rate]', form)!;
   const label = VL.$('[data-label]', form)!;

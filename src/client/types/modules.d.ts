@@ -175,6 +175,12 @@ interface VLModule {
   feeBox(): Html;
   /** Fills or hides a fee box for a period; `literal` writes "{n} jour(s)". */
   paintFee(box: HTMLElement | null | undefined, start: string, end: string, literal?: boolean): void;
+  /**
+   * Binds a form's period (date_debut, date_fin) to its fee box: an end before
+   * a new start follows it, the box is painted at each change, now and by the
+   * repaint returned, and stays hidden while `applies` says no fee is due.
+   */
+  bindFee(form: HTMLFormElement, literal?: boolean, applies?: () => boolean): () => void;
 
   // binding drawn controls
   /** Runs `fn` on every `type` event (a click unless told) of each element of `root` matching `sel`. */
