@@ -13,15 +13,7 @@ export const paint = (el: HTMLElement, markup: Html): void => VL.mountBack(el, m
  */
 export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) => void): Promise<T | null> {
   paint(el, VL.loading());
-  const seq = VL.S.seq;
-  const r = await VL.api<T>(action, null, { silent: true });
-  if (r.ok && keep) keep(r.data);
-  if (VL.S.seq !== seq) return null;
-  if (!r.ok) {
-    paint(el, VL.failure(r.error.message));
-    return null;
-  }
-  return r.data;
+  return VL.screenData<T>(action, null, (state) => paint(el, state), keep);
 }
 
 /** Asks the service for a temporary address of a document, then opens it. */

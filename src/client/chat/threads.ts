@@ -9,15 +9,10 @@ function row(t: ThreadRecord): Html {
 
 export async function renderThreads(el: HTMLElement): Promise<void> {
   VL.mount(el, VL.loading());
-  const seq = VL.S.seq;
-  const r = await VL.api<{ threads?: ThreadRecord[] }>('threads', null, { silent: true });
-  // The screen has been drawn again, or left, since.
-  if (VL.S.seq !== seq) return;
-  if (!r.ok) {
-    VL.mount(el, VL.failure(r.error.message));
-    return;
-  }
-  const threads = Array.isArray(r.data.threads) ? r.data.threads : [];
+  // Null too when the screen has been drawn again, or left, since.
+  const d = await VL.screenData<{ threads?: ThreadRecord[] }>('threads', null, (state) => VL.mount(el, state));
+  if (!d) return;
+  const threads = Array.isArray(d.threads) ? d.threads : [];
   if (!threads.length) {
     VL.mount(el, VL.empty('fa-comments', "La messagerie s'ouvre avec chaque IDEL dès qu'une mission est acceptée par les deux parties."));
     return;

@@ -19,6 +19,7 @@ import { wireBlockedApi } from './blocked';
 import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
+import { screenData } from './screen-data';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
@@ -34,7 +35,7 @@ const VLCore = {
   dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
   on, onSubmit,
   readKey, writeKey, removeKey,
-  loading, failure, note,
+  loading, failure, note, screenData,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

@@ -111,21 +111,13 @@ export async function renderDetail(el: HTMLElement, params: Record<string, any>)
   shownRec = null;
   const ref = params.ref ? String(params.ref) : '';
   const as = params.as ? String(params.as) : '';
-  const seq = VL.S.seq;
   VL.mountBack(el, html`<div class="mission-detail">${ref ? VL.loading() : VL.failure('Mission introuvable')}</div>`);
   if (!ref) return;
-  const r = await VL.api<{ mission?: Mission }>('mission_detail', { ref }, { silent: true });
-  // Another render (another mission, a refresh) has taken the screen since.
-  if (VL.S.seq !== seq) return;
+  const inBox = (state: Html) => VL.mount(VL.$('.mission-detail', el), state);
+  // Null too when another render (another mission, a refresh) has taken the screen since.
+  const d = await VL.screenData<{ mission?: Mission }>('mission_detail', { ref }, inBox);
   const box = VL.$('.mission-detail', el);
-  if (!box) return;
-  if (!r.ok) {
-    VL.mount(box, VL.failure(r.error.message));
-    return;
-  }
-  if (!r.data.mission || !r.data.mission.ref) {
-    VL.mount(box, VL.failure('Mission introuvable'));
-    return;
-  }
-  paint(box, r.data.mission, as);
+  if (!d || !box) return;
+  if (!d.mission || !d.mission.ref) inBox(VL.failure('Mission introuvable'));
+  else paint(box, d.mission, as);
 }

@@ -28,20 +28,14 @@ function emptyButton(id: string): Html {
 export async function renderBucket(el: HTMLElement, params: Record<string, any>): Promise<void> {
   const id = params.bucket ? String(params.bucket) : 'offers';
   const def = bucketDef(id);
-  const seq = VL.S.seq;
   VL.mountBack(el, html`<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`, 'Missions');
   if (!def) return;
-  const r = await VL.api<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, { silent: true });
   // An answer for a screen that has been drawn again since is dropped.
-  if (VL.S.seq !== seq) return;
+  const d = await VL.screenData<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, (state) => VL.mount(VL.$('.bucket-list', el), state));
   const box = VL.$('.bucket-list', el);
-  if (!box) return;
-  if (!r.ok) {
-    VL.mount(box, VL.failure(r.error.message));
-    return;
-  }
-  if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
-  const items = Array.isArray(r.data.items) ? r.data.items : [];
+  if (!d || !box) return;
+  if (d.counts && typeof d.counts === 'object') VL.setCounts(d.counts);
+  const items = Array.isArray(d.items) ? d.items : [];
   if (!items.length) {
     VL.mount(box, VL.empty('fa-folder-open', `Rien dans « ${def.label} » pour le moment`, emptyButton(id)));
     VL.on(box, '[data-empty-go="post"]', () => VL.go('search', { tab: 'post' }));

@@ -29,14 +29,9 @@ ${VL.icon(iconFor(n.type))}
 
 export async function renderList(el: HTMLElement): Promise<void> {
   VL.mountBack(el, VL.empty('fa-spinner fa-spin', ''));
-  const seq = VL.S.seq;
-  const r = await VL.api<{ notifications?: NotificationRecord[] }>('notifications', {}, { silent: true });
-  if (seq !== VL.S.seq) return;
-  if (!r.ok) {
-    VL.mountBack(el, VL.failure(r.error.message));
-    return;
-  }
-  const list = Array.isArray(r.data.notifications) ? r.data.notifications : [];
+  const d = await VL.screenData<{ notifications?: NotificationRecord[] }>('notifications', {}, (state) => VL.mountBack(el, state));
+  if (!d) return;
+  const list = Array.isArray(d.notifications) ? d.notifications : [];
   VL.mountBack(el, list.length
     ? html`<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
     : VL.empty('fa-bell-slash', 'Aucune notification'));

@@ -202,6 +202,12 @@ interface VLModule {
   failure(message: string): Html;
   /** An information note: amber unless `tone` says 'blue', 'green' or 'red'. */
   note(tone: string, icon: string, body: HtmlValue): Html;
+  /**
+   * A screen's own request, sent silently: its data, or null when the screen
+   * was drawn again meanwhile or the request failed (`show` then draws the
+   * empty state with its message). `keep` takes a successful answer in any case.
+   */
+  screenData<T>(action: string, data: Record<string, any> | null, show: (state: Html) => void, keep?: (data: T) => void): Promise<T | null>;
 }
 
 interface NativeModule {
