@@ -33,7 +33,7 @@ function line(k: ContractListItem, i: number): Html {
 export async function renderContracts(el: HTMLElement): Promise<void> {
   const data = await load<{ contracts?: ContractListItem[] }>(el, 'contracts');
   if (!data) return;
-  const list = Array.isArray(data.contracts) ? data.contracts : [];
+  const list = VL.list(data.contracts);
   paint(el, list.length
     ? html`<div class="list">${list.map(line)}</div>`
     : VL.empty('fa-file-signature', 'Aucun contrat pour le moment. Les contrats sont générés depuis une mission acceptée (Missions › Validées).'));

@@ -31,7 +31,7 @@ function line(i: InvoiceRecord): Html {
 export async function renderInvoices(el: HTMLElement): Promise<void> {
   const d = await load<InvoicesResponse>(el, 'invoices');
   if (!d) return;
-  const list = Array.isArray(d.invoices) ? d.invoices : [];
+  const list = VL.list(d.invoices);
   paint(el, html`${amounts(d)}${pricing(d)}${bankNote(d, list)}
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : VL.empty('fa-file-invoice', 'Aucune facture pour le moment')}`);
   VL.on(el, '[data-ref]', (b) => void openLink('invoice_link', { ref: b.dataset.ref || '' }));

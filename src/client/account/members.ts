@@ -6,7 +6,7 @@ import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS
 import { html, icon } from './markup';
 
 function line(m: Member, i: number): Html {
-  const n = Array.isArray(m.missing) ? m.missing.length : 0;
+  const n = VL.list(m.missing).length;
   const who: PersonSummary = { name: m.name, color: Number(m.statut) === 2 ? 'remplacant' : 'titulaire' };
   return item(VL.avatar(who, 'sm'), m.name, [html`${m.statut_label || ''} · <span class="nowrap">${VL.tel(m.phone)}</span>${n ? html` · <span class="danger-text">${n} info(s) manquante(s)</span>` : ''}`], chev('fa-pen'), html` data-i="${i}"`);
 }
@@ -43,7 +43,7 @@ async function reload(el: HTMLElement): Promise<void> {
 
 function take(members: unknown): void {
   if (!VL.S.boot) return;
-  VL.S.boot.members = Array.isArray(members) ? members : [];
+  VL.S.boot.members = VL.list(members as Member[]);
   saveBoot();
 }
 
@@ -72,7 +72,7 @@ function openSheet(el: HTMLElement, m: Partial<Member>): void {
 }
 
 function draw(el: HTMLElement): void {
-  const list = (VL.S.boot && VL.S.boot.members) || [];
+  const list = VL.members();
   paint(el, html`${VL.note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
 <button type="button" class="btn accent block" id="addMember">${icon('fa-user-plus')} Ajouter un(e) IDEL</button>
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);

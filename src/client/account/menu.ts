@@ -11,8 +11,8 @@ function billHidden(): boolean {
 }
 
 export function entries(u: User): Entry[] {
-  const missing = Array.isArray(u.missing) ? u.missing.length : 0;
-  const members = (VL.S.boot && Array.isArray(VL.S.boot.members) && VL.S.boot.members.length) || 0;
+  const missing = VL.list(u.missing).length;
+  const members = VL.members().length;
   const tobill = Number(VL.counts().tobill) || 0;
   return [
     ['profil', 'fa-user-pen', missing ? `${missing} info(s) manquante(s)` : 'Coordonnées, RPPS, ordinal…'],

@@ -5,7 +5,7 @@ import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS
 import { html, icon } from './markup';
 
 function form(u: User, structure: boolean): Html {
-  const missing = new Set((Array.isArray(u.missing) ? u.missing : []).map((m) => m.field));
+  const missing = new Set(VL.list(u.missing).map((m) => m.field));
   // A text or date field, starred when the contract still needs it.
   const f = (label: string, name: keyof User, o: FieldOpts = {}) => input(label, name, u[name], { ...o, star: missing.has(name) });
   const date = { type: 'date' };

@@ -14,7 +14,7 @@ function filleul(f: FilleulRecord): Html {
 
 export function referralMarkup(d: ReferralResponse): Html {
   const credit = Number(d.credit) || 0;
-  const list = Array.isArray(d.filleuls) ? d.filleuls : [];
+  const list = VL.list(d.filleuls);
   return html`<div class="card center-card">${icon('fa-gifts', 'big-icon')}
 <h2 class="center-title">Invitez vos confrères et consœurs</h2>
 <p>${credit * 2} € à partager : <strong>${credit} € pour vous</strong> et <strong>${credit} € pour votre filleul(e)</strong>, crédités après sa première mission réalisée. Les crédits se déduisent automatiquement de vos prochaines factures Vellanto.</p>

@@ -12,7 +12,7 @@ export async function renderThreads(el: HTMLElement): Promise<void> {
   // Null too when the screen has been drawn again, or left, since.
   const d = await VL.screenData<{ threads?: ThreadRecord[] }>('threads', null, (state) => VL.mount(el, state));
   if (!d) return;
-  const threads = Array.isArray(d.threads) ? d.threads : [];
+  const threads = VL.list(d.threads);
   if (!threads.length) {
     VL.mount(el, VL.empty('fa-comments', "La messagerie s'ouvre avec chaque IDEL dès qu'une mission est acceptée par les deux parties."));
     return;

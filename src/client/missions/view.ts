@@ -12,7 +12,7 @@ export interface DetailView {
 }
 
 export function detailView(m: Mission): DetailView {
-  const all = Array.isArray(m.candidatures) ? m.candidatures : [];
+  const all = VL.list(m.candidatures);
   const sent = all.filter((c) => !!c.mine);
   const received = all.filter((c) => !c.mine);
   const live = sent.filter((c) => c.status === 'pending' || c.status === 'validated');

@@ -31,7 +31,7 @@ export async function renderList(el: HTMLElement): Promise<void> {
   VL.mountBack(el, VL.empty('fa-spinner fa-spin', ''));
   const d = await VL.screenData<{ notifications?: NotificationRecord[] }>('notifications', {}, (state) => VL.mountBack(el, state));
   if (!d) return;
-  const list = Array.isArray(d.notifications) ? d.notifications : [];
+  const list = VL.list(d.notifications);
   VL.mountBack(el, list.length
     ? html`<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
     : VL.empty('fa-bell-slash', 'Aucune notification'));

@@ -44,7 +44,7 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   const r = await VL.api<{ items?: Mission[] }>('search', q);
   if (VL.failed(r)) return;
   // Kept even when the screen was left meanwhile: the next visit shows them.
-  R.lastResults = Array.isArray(r.data.items) ? r.data.items : [];
+  R.lastResults = VL.list(r.data.items);
   R.resultsAs = q.as || '';
   R.lastQuery = q;
   showResults(box, R.lastResults, R.resultsAs);

@@ -166,6 +166,8 @@ interface VLModule {
 
   /** The managed IDEL of the boot payload, read afresh (empty unless a structure). */
   members(): Member[];
+  /** A list from the service: the value itself when it is one, else an empty list. */
+  list<T>(v: readonly T[] | T[] | null | undefined): T[];
 
   // fee estimate
   /** Calendar days from start to end (YYYY-MM-DD), both included; 0 when a date is missing or the end comes first. */
