@@ -43,7 +43,7 @@ export function parseEnvelope(text: string): Envelope {
     if (isRecord(v)) {
       return {
         status: typeof v.status === 'string' ? v.status : '',
-        message: typeof v.message === 'string' ? v.message : v.message == null ? '' : String(v.message),
+        message: v.message == null ? '' : String(v.message),
         data: isRecord(v.data) ? v.data : {},
       };
     }

@@ -33,8 +33,10 @@ export function verified(p: PersonSummary | null | undefined): Html {
 
 export function chipsHtml(selected: readonly string[] | null | undefined, group = 'depts'): Html {
   const on = new Set(selected || []);
-  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) =>
-    html`<button type="button" class="chip${on.has(d.code) ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${on.has(d.code) ? 'true' : 'false'}">${d.code}</button>`)}</div>`;
+  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) => {
+    const pressed = on.has(d.code);
+    return html`<button type="button" class="chip${pressed ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${String(pressed)}">${d.code}</button>`;
+  })}</div>`;
 }
 
 export function chipsValues(root: ParentNode): string[] {
@@ -43,19 +45,19 @@ export function chipsValues(root: ParentNode): string[] {
 
 export function bindChips(root: ParentNode): void {
   on(root, '.chip', (chip) => {
-    chip.setAttribute('aria-pressed', chip.classList.toggle('on') ? 'true' : 'false');
+    chip.setAttribute('aria-pressed', String(chip.classList.toggle('on')));
     S.touched = true;
   });
 }
 
 /** A switch with its label and the hidden field the form sends ("1" or "0"). */
 export function toggleHtml(name: string, on: boolean, hint?: string): Html {
-  return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
+  return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${String(on)}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
 }
 
 export function setToggle(btn: HTMLElement, on: boolean): void {
   btn.classList.toggle('on', on);
-  btn.setAttribute('aria-checked', on ? 'true' : 'false');
+  btn.setAttribute('aria-checked', String(on));
   const label = btn.querySelector('.toggle-label');
   if (label) label.textContent = on ? 'Oui' : 'Non';
   const field = btn.parentElement && btn.parentElement.querySelector<HTMLInputElement>('input[type="hidden"]');

@@ -25,12 +25,8 @@ export function toast(message: string, kind?: ToastKind, title?: string, onTap?:
   el.className = 'toast toast-' + k;
   el.setAttribute('role', k === 'ko' ? 'alert' : 'status');
   mount(el, html`${icon(TOAST_ICONS[k] || 'fa-bell', 'toast-icon')}<div class="toast-text">${title ? html`<strong>${title}</strong>` : ''}<span>${message}</span></div>`);
-  let gone = false;
-  const remove = () => {
-    if (gone) return;
-    gone = true;
-    el.remove();
-  };
+  // Removing it twice (tapped, then timed out) does nothing more.
+  const remove = () => el.remove();
   el.addEventListener('click', () => {
     remove();
     if (onTap) onTap();
