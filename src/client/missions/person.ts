@@ -1,5 +1,5 @@
 // The person line shared by mission cards and candidature cards.
-const { html } = VL;
+import { html } from './markup';
 
 /** "{statut_label} · {ville}": the small line under a person's name. */
 export function roleLine(p: PersonSummary): string {
