@@ -2,8 +2,8 @@
 // card of the detail screen.
 import { statusColour, pillClass, lookup } from './status';
 import { roleLine, nameLine } from './person';
-
-const { html, icon } = VL;
+import { actButton, answerButton, ANSWER_ORDER } from './buttons';
+import { html, icon } from './markup';
 
 export const DESC_MAX = 160;
 
@@ -26,7 +26,8 @@ export function shortDesc(text: string, full: boolean): string {
   return full || chars.length <= DESC_MAX ? text : chars.slice(0, DESC_MAX).join('') + '…';
 }
 
-function has(m: Mission, act: string): boolean {
+/** Whether the service offers the action on the mission. */
+export function has(m: Mission, act: string): boolean {
   return Array.isArray(m.actions) && m.actions.includes(act);
 }
 
@@ -58,14 +59,14 @@ export function applyButton(m: Mission): Html {
     const word = lookup(ALREADY, m.already) || m.already;
     return html`<span class="pill amber mc-already">${m.type === 'dispo' ? 'Proposition' : 'Candidature'} ${word}</span>`;
   }
-  if (has(m, 'apply')) return html`<button type="button" class="btn accent sm" data-act="apply">${icon('fa-hand')} Postuler</button>`;
-  if (has(m, 'propose')) return html`<button type="button" class="btn accent sm" data-act="propose">${icon('fa-paper-plane')} Proposer une mission</button>`;
+  if (has(m, 'apply')) return actButton('apply', 'accent', 'fa-hand', 'Postuler');
+  if (has(m, 'propose')) return actButton('propose', 'accent', 'fa-paper-plane', 'Proposer une mission');
   return html``;
 }
 
 function detailsButton(m: Mission): Html {
   const unread = Number(m.messages_unread) || 0;
-  return html`<button type="button" class="btn ghost sm" data-act="detail">${icon('fa-list')} Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}</button>`;
+  return actButton('detail', 'ghost', 'fa-list', html`Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}`);
 }
 
 function buttonRow(m: Mission, ctx: CardContext): Html {
@@ -73,10 +74,7 @@ function buttonRow(m: Mission, ctx: CardContext): Html {
   if (ctx.search) {
     parts.push(detailsButton(m));
   } else {
-    if (has(m, 'accept')) parts.push(html`<button type="button" class="btn success sm" data-act="accept">${icon('fa-check')} Accepter</button>`);
-    if (has(m, 'confirm')) parts.push(html`<button type="button" class="btn success sm" data-act="confirm">${icon('fa-check-double')} Confirmer</button>`);
-    if (has(m, 'refuse')) parts.push(html`<button type="button" class="btn danger sm" data-act="refuse">${icon('fa-xmark')} Décliner</button>`);
-    if (has(m, 'withdraw')) parts.push(html`<button type="button" class="btn ghost sm" data-act="withdraw">${icon('fa-rotate-left')} Retirer</button>`);
+    for (const act of ANSWER_ORDER) if (has(m, act)) parts.push(answerButton(act));
     if (!ctx.full) parts.push(detailsButton(m));
   }
   const shown = parts.filter((p) => p.__html !== '');

@@ -1,6 +1,6 @@
 // The other party's contact details once both sides confirmed, or the note
 // saying when they will open.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function contactCard(name: string, c: ContactRecord, m: Mission): Html {
   const phone = c.phone ? String(c.phone).replace(/[^\d+]/g, '') : '';
@@ -19,5 +19,5 @@ ${place ? html`<p class="small muted selectable">${icon('fa-location-dot')} ${pl
 }
 
 export function lockedNote(): Html {
-  return html`<div class="info-note blue">${icon('fa-lock')}<span>Les coordonnées (téléphone, e-mail, adresse) et la messagerie s'ouvrent une fois la mission acceptée par les deux parties.</span></div>`;
+  return VL.note('blue', 'fa-lock', "Les coordonnées (téléphone, e-mail, adresse) et la messagerie s'ouvrent une fois la mission acceptée par les deux parties.");
 }

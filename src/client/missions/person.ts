@@ -1,5 +1,5 @@
 // The person line shared by mission cards and candidature cards.
-const { html } = VL;
+import { html } from './markup';
 
 /** "{statut_label} · {ville}" and what follows: the small line under a person's name. */
 export function roleLine(p: PersonSummary, ...more: string[]): Html {
