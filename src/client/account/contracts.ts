@@ -26,7 +26,7 @@ function line(k: ContractListItem, i: number): Html {
   const [ic, tone, text] = state(k);
   const signed = k.status === 'signed';
   const expired = !signed && !k.cancelled && k.expired;
-  return item(icon(ic, 'tone-' + tone), k.label, [`avec ${k.other || ''} · ${text}`, expired && html`<span class="k-expired">${Missions.expiredText(contractEnd(k))}</span>`],
+  return item(icon(ic, 'tone-' + tone), k.label, [html`avec ${VL.isolated([k.other, text])}`, expired && html`<span class="k-expired">${Missions.expiredText(contractEnd(k))}</span>`],
     chev(signed ? 'fa-download' : undefined), html` data-i="${i}"`);
 }
 

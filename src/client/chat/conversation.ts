@@ -14,6 +14,8 @@ function grow(area: HTMLTextAreaElement): void {
 
 export async function send(area: HTMLTextAreaElement): Promise<void> {
   const text = area.value.trim();
+  // Nothing to send: the tap still answers, with the field to write in.
+  if (!text) area.focus();
   if (!text || !st.current) return;
   area.value = '';
   area.style.height = 'auto';

@@ -75,6 +75,15 @@ export function empty(iconCls: string, text: string, button?: Html): Html {
   return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button || ''}</div>`;
 }
 
+/**
+ * Texts of the service on one line, joined by `sep` and each one isolated for
+ * bidirectional text: a right-to-left override in a name or a town never
+ * reorders what follows it. Empty parts are left out.
+ */
+export function isolated(parts: readonly (string | number | null | undefined)[], sep = ' · '): Html {
+  return html`${parts.filter((p) => p !== '' && p != null).map((p, i) => html`${i ? sep : ''}<bdi>${p}</bdi>`)}`;
+}
+
 export function backBar(label = 'Retour'): Html {
   return html`<button type="button" class="btn ghost sm back-bar" data-back>${icon('fa-arrow-left')} ${label}</button>`;
 }

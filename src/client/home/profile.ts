@@ -13,7 +13,7 @@ export function userCard(u: User, role: RoleName): Html {
 ${VL.avatar(me, 'lg')}
 <span class="hu-text">
 <strong class="hu-hello">Bonjour ${u.prenom || ''}</strong>
-<span class="hu-name">${display}${u.ville ? ` · ${u.ville}` : ''}${VL.verified(u)}</span>
+<span class="hu-name">${VL.isolated([display, u.ville])}${VL.verified(u)}</span>
 <span class="hu-role">${VL.rolePill(me)}</span>
 </span>
 ${icon('fa-chevron-right', 'chev')}

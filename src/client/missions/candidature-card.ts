@@ -28,11 +28,11 @@ export function candidatureActs(c: Candidature): string[] {
 
 export function candidatureCard(c: Candidature): Html {
   const p = c.profile || {};
-  const sub = [roleLine(p), VL.fr(c.created_at)].filter(Boolean).join(' · ');
+  const sub = roleLine(p, VL.fr(c.created_at));
   const acts = candidatureActs(c);
   return html`<div class="card ccard edge-${VL.roleOf(p)}" data-cand="${c.id}" data-name="${p.name || ''}" data-mine="${c.mine ? '1' : '0'}">
-<div class="cc-head">${VL.avatar(p, 'sm')}<div class="who">${nameLine(p)}${sub ? html`<small>${sub}</small>` : ''}</div><span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
-${c.message ? html`<blockquote class="quote">« ${c.message} »</blockquote>` : ''}
+<div class="cc-head">${VL.avatar(p, 'sm')}<div class="who">${nameLine(p)}${sub.__html ? html`<small>${sub}</small>` : ''}</div><span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
+${c.message ? html`<blockquote class="quote">« <bdi>${c.message}</bdi> »</blockquote>` : ''}
 ${acts.length ? html`<div class="btn-row">${acts.map(answerButton)}</div>` : ''}
 </div>`;
 }

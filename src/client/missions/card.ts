@@ -33,8 +33,8 @@ export function has(m: Mission, act: string): boolean {
 
 function personLine(m: Mission, person: PersonSummary | undefined, ownCard: boolean): Html {
   if (person && !ownCard) {
-    const sub = roleLine(person) + (person.dept ? ` (${person.dept})` : '');
-    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub ? html`<small>${sub}</small>` : ''}</div></div>`;
+    const sub = html`${roleLine(person)}${person.dept ? ` (${person.dept})` : ''}`;
+    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub.__html ? html`<small>${sub}</small>` : ''}</div></div>`;
   }
   if (ownCard && m.for_ref && VL.isStructure() && m.owner) {
     const o = m.owner;
@@ -48,7 +48,7 @@ function metaLine(m: Mission): Html {
   if (m.jours != null) items.push(html`<span>${icon('fa-regular fa-hourglass-half')} ${VL.plural(Number(m.jours) || 0, 'jour')}</span>`);
   if (m.taux != null && String(m.taux) !== '') items.push(html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
   const depts = Array.isArray(m.depts) ? m.depts.join(', ') : '';
-  if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} ${m.ville ? m.ville + ' · ' : ''}${depts}</span>`);
+  if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} <span>${VL.isolated([m.ville, depts])}</span></span>`);
   if (m.motif) items.push(html`<span>${icon('fa-tag')} ${VL.motifLabel(m.motif)}</span>`);
   return items.length ? html`<div class="mc-meta">${items}</div>` : html``;
 }
@@ -99,7 +99,7 @@ ${personLine(m, person, ownCard)}
 ${when ? html`<div class="mc-dates">${icon('fa-regular fa-calendar')} <strong>${when}</strong></div>` : ''}
 ${metaLine(m)}
 ${desc ? html`<p class="mc-desc selectable">${VL.nl(desc)}</p>` : ''}
-${quote ? html`<blockquote class="quote">« ${quote} »</blockquote>` : ''}
+${quote ? html`<blockquote class="quote">« <bdi>${quote}</bdi> »</blockquote>` : ''}
 ${mine && ctx.bucket === 'annonces' ? html`<div class="mc-foot"><span>${VL.plural(Number(m.candidatures_count) || 0, 'candidature')}</span><span>publiée le ${VL.fr(m.created_at)}</span></div>` : ''}
 ${buttonRow(m, ctx)}
 </article>`;

@@ -86,5 +86,5 @@ ${stateBlock(m, k, cancelled)}`;
 export function contractCard(m: Mission): Html {
   const inner = body(m);
   if (!inner) return html``;
-  return html`<div class="card contract-card"><h3 class="card-title">${icon('fa-file-signature')} Contrat de remplacement</h3>${inner}</div>`;
+  return html`<div class="card contract-card"><h2 class="card-title">${icon('fa-file-signature')} Contrat de remplacement</h2>${inner}</div>`;
 }

@@ -48,6 +48,12 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   R.resultsAs = q.as || '';
   R.lastQuery = q;
   showResults(box, R.lastResults, R.resultsAs);
+  // What answered takes the focus: the next Tab goes into the results, not through every chip again.
+  const head = box.firstElementChild as HTMLElement | null;
+  if (head) {
+    head.tabIndex = -1;
+    head.focus({ preventScroll: true });
+  }
 }
 
 export function renderSearchForm(el: HTMLElement): void {

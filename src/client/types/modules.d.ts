@@ -125,6 +125,8 @@ interface VLModule {
   formData(form: HTMLFormElement): Record<string, string>;
   empty(icon: string, text: string, button?: Html): Html;
   backBar(label?: string): Html;
+  /** Service texts joined on one line (by " · " unless told), each isolated for bidirectional text; empty parts left out. */
+  isolated(parts: readonly (string | number | null | undefined)[], sep?: string): Html;
   bindBack(root: ParentNode): void;
   /** Draws a screen's content under its back control, and binds that control. */
   mountBack(el: HTMLElement, markup: Html, label?: string): void;
