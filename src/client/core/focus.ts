@@ -5,8 +5,9 @@
 // lands outside is brought back; closing gives the focus back to the control
 // that had it before. Dialogs stack: the newest one holds the keyboard.
 
-const NATIVE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [contenteditable=""], [contenteditable="true"]';
-const TABBABLE = NATIVE + ', [tabindex]';
+// What our dialogs hold: links, buttons and form fields (never radio groups).
+const NATIVE = 'a[href], button, input, select, textarea';
+export const TABBABLE = NATIVE + ', [tabindex]';
 // The elements made inert by a dialog, so that only those are given back.
 const MARK = 'data-dialog-inert';
 
@@ -26,25 +27,10 @@ export function visible(el: HTMLElement): boolean {
   return !el.closest('[hidden]');
 }
 
-/** A radio button is a stop only as the checked one of its group, or the first when none is. */
-function radioStop(r: HTMLInputElement, all: HTMLElement[]): boolean {
-  if (!r.name) return true;
-  const group = all.filter((e): e is HTMLInputElement => e instanceof HTMLInputElement && e.type === 'radio' && e.name === r.name && e.form === r.form);
-  const checked = group.find((e) => e.checked);
-  return checked ? checked === r : group[0] === r;
-}
-
 /** The controls Tab stops at inside a container, in document order. */
 export function tabStops(root: ParentNode): HTMLElement[] {
-  const all = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => {
-    const t = el.getAttribute('tabindex');
-    if (t !== null && t.trim() !== '' && Number(t) < 0) return false;
-    if (t === null && !el.matches(NATIVE)) return false;
-    if ((el as HTMLButtonElement).disabled || el.closest('[inert]')) return false;
-    if (el instanceof HTMLInputElement && el.type === 'hidden') return false;
-    return visible(el);
-  });
-  return all.filter((el) => !(el instanceof HTMLInputElement && el.type === 'radio') || radioStop(el, all));
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) =>
+    !(Number(el.getAttribute('tabindex')) < 0 || (el as HTMLButtonElement).disabled || (el as HTMLInputElement).type === 'hidden') && visible(el));
 }
 
 const top = (): Trap | undefined => traps[traps.length - 1];

@@ -3,6 +3,7 @@
 // container so that Tab continues inside the new content. The page is never
 // scrolled for it: the router has already placed it.
 import { S } from './state';
+import { TABBABLE } from './focus';
 
 const APP = 'Vellanto';
 // A live region is read when its text changes: the title comes a moment after
@@ -40,7 +41,7 @@ export function announce(text: string): void {
 
 /** Focuses an element without scrolling, making it focusable by script when it is not. */
 export function focusOn(el: HTMLElement): void {
-  if (!el.matches('a[href], button, input, select, textarea, [tabindex]')) el.setAttribute('tabindex', '-1');
+  if (!el.matches(TABBABLE)) el.setAttribute('tabindex', '-1');
   el.focus({ preventScroll: true });
 }
 

@@ -1,7 +1,7 @@
 // One candidature or proposition on the detail screen, with the buttons its
 // own status gives (the mission's actions play no part here).
 import { colourOf, pillClass, lookup } from './status';
-import { roleLine, nameLine } from './person';
+import { roleLine, who } from './person';
 import { answerButton } from './buttons';
 import { html } from './markup';
 
@@ -28,10 +28,9 @@ export function candidatureActs(c: Candidature): string[] {
 
 export function candidatureCard(c: Candidature): Html {
   const p = c.profile || {};
-  const sub = roleLine(p, VL.fr(c.created_at));
   const acts = candidatureActs(c);
   return html`<div class="card ccard edge-${VL.roleOf(p)}" data-cand="${c.id}" data-name="${p.name || ''}" data-mine="${c.mine ? '1' : '0'}">
-<div class="cc-head">${VL.avatar(p, 'sm')}<div class="who">${nameLine(p)}${sub.__html ? html`<small>${sub}</small>` : ''}</div><span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
+<div class="cc-head">${who(p, roleLine(p, VL.fr(c.created_at)))}<span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
 ${c.message ? html`<blockquote class="quote">« <bdi>${c.message}</bdi> »</blockquote>` : ''}
 ${acts.length ? html`<div class="btn-row">${acts.map(answerButton)}</div>` : ''}
 </div>`;

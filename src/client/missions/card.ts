@@ -1,7 +1,7 @@
 // The mission card: in the bucket lists, the search results and as the main
 // card of the detail screen.
 import { statusColour, pillClass, lookup } from './status';
-import { roleLine, nameLine } from './person';
+import { roleLine, who } from './person';
 import { actButton, answerButton, ANSWER_ORDER } from './buttons';
 import { html, icon } from './markup';
 
@@ -28,14 +28,11 @@ export function shortDesc(text: string, full: boolean): string {
 
 /** Whether the service offers the action on the mission. */
 export function has(m: Mission, act: string): boolean {
-  return Array.isArray(m.actions) && m.actions.includes(act);
+  return VL.list(m.actions).includes(act);
 }
 
 function personLine(m: Mission, person: PersonSummary | undefined, ownCard: boolean): Html {
-  if (person && !ownCard) {
-    const sub = html`${roleLine(person)}${person.dept ? ` (${person.dept})` : ''}`;
-    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub.__html ? html`<small>${sub}</small>` : ''}</div></div>`;
-  }
+  if (person && !ownCard) return html`<div class="mc-person">${who(person, html`${roleLine(person)}${person.dept ? ` (${person.dept})` : ''}`)}</div>`;
   if (ownCard && m.for_ref && VL.isStructure() && m.owner) {
     const o = m.owner;
     return html`<div class="mc-person">${VL.avatar(o, 'sm')}<div class="who"><small>Pour le compte de</small><strong class="who-name">${o.name || ''}</strong>${o.statut_label ? html`<small>${o.statut_label}</small>` : ''}</div></div>`;
@@ -47,7 +44,7 @@ function metaLine(m: Mission): Html {
   const items: Html[] = [];
   if (m.jours != null) items.push(html`<span>${icon('fa-regular fa-hourglass-half')} ${VL.plural(Number(m.jours) || 0, 'jour')}</span>`);
   if (m.taux != null && String(m.taux) !== '') items.push(html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
-  const depts = Array.isArray(m.depts) ? m.depts.join(', ') : '';
+  const depts = VL.list(m.depts).join(', ');
   if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} <span>${VL.isolated([m.ville, depts])}</span></span>`);
   if (m.motif) items.push(html`<span>${icon('fa-tag')} ${VL.motifLabel(m.motif)}</span>`);
   return items.length ? html`<div class="mc-meta">${items}</div>` : html``;
