@@ -19,40 +19,31 @@ const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
 /** A local Date for the value, or null when it cannot be read. */
 export function readDate(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const m = DATE_RE.exec(v);
+  const m = typeof v === 'string' ? DATE_RE.exec(v) : null;
   if (!m) return null;
-  const [y, mo, d] = [+m[1], +m[2], +m[3]];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
-  let out: Date;
-  if (m[4] !== undefined) {
-    const [h, mi, s] = [+m[4], +m[5], m[6] ? +m[6] : 0];
-    if (h > 23 || mi > 59 || s > 59) return null;
-    out = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-    if (out.getUTCDate() !== d) return null;
-  } else {
-    out = new Date(y, mo - 1, d);
-    if (out.getDate() !== d) return null;
-  }
-  return out;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => +(x || 0));
+  if (h > 23 || mi > 59 || s > 59) return null;
+  const timed = m[4] !== undefined;
+  const out = timed ? new Date(Date.UTC(y, mo - 1, d, h, mi, s)) : new Date(y, mo - 1, d);
+  // A month or a day out of range rolls over into another month.
+  return (timed ? out.getUTCMonth() : out.getMonth()) === mo - 1 ? out : null;
 }
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
-export function fr(v: unknown): string {
+/** A format of the date read from the value; '' when it cannot be read. */
+const dated = (f: (d: Date) => string) => (v: unknown): string => {
   const d = readDate(v);
-  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : '';
-}
+  return d ? f(d) : '';
+};
 
-export function frLong(v: unknown): string {
-  const d = readDate(v);
-  return d ? `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : '';
-}
+const dayOf = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-export function frShort(v: unknown): string {
-  const d = readDate(v);
-  return d ? `${d.getDate()} ${MONTHS[d.getMonth()]}` : '';
-}
+export const fr = dated(dayOf);
+
+export const frLong = dated((d) => `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`);
+
+export const frShort = dated((d) => `${d.getDate()} ${MONTHS[d.getMonth()]}`);
 
 export function period(start: unknown, end?: unknown): string {
   if (!start) return '';
@@ -65,14 +56,10 @@ export function todayIso(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export function dt(v: unknown): string {
-  const d = readDate(v);
-  if (!d) return '';
+export const dt = dated((d) => {
   const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const now = new Date();
-  const today = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-  return today ? time : `${fr(v)} ${time}`;
-}
+  return d.toDateString() === new Date().toDateString() ? time : `${dayOf(d)} ${time}`;
+});
 
 /** Rounds to the cent, halves upwards, without binary drift (12.345 gives 12.35). */
 export function roundCents(n: number): number {

@@ -27,7 +27,7 @@ function part(v: HtmlValue): string {
   if (v instanceof Markup) return v.__html;
   if (Array.isArray(v)) return v.map(part).join('');
   if (typeof v === 'string' || typeof v === 'number') return esc(v);
-  throw new TypeError('html: valeur non prise en charge (' + typeof v + ')');
+  throw new TypeError('html : ' + typeof v);
 }
 
 export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html {
@@ -49,6 +49,6 @@ export function icon(cls: string, extra = ''): Html {
 
 export function mount(el: Element | null | undefined, markup: Html): void {
   if (!el) return;
-  if (!(markup instanceof Markup)) throw new TypeError('mount: balisage non construit par html');
+  if (!(markup instanceof Markup)) throw new TypeError('mount : pas du html');
   el.innerHTML = markup.__html;
 }
