@@ -12,29 +12,28 @@ export const exportButton = (items: readonly Mission[]): Html => button(items.so
 
 const safeName = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 60);
 
-async function hand(missions: readonly Mission[], name: string, several: boolean): Promise<void> {
+/** What the nurse is told of each outcome; a shared or cancelled file needs no word. */
+const SAID: Partial<Record<FileOutcome, readonly [string, ToastKind]>> = {
+  downloaded: ["Fichier d'agenda téléchargé : ouvrez-le pour l'ajouter à votre agenda.", 'ok'],
+  failed: ["Fichier d'agenda non créé. Réessayez.", 'ko'],
+  unavailable: ['Agenda indisponible sur cet appareil.', 'ko'],
+};
+
+async function hand(missions: readonly Mission[], name: string): Promise<void> {
   const text = calendarFile(missions.filter(isTaken));
   if (!text) {
-    VL.toast("Aucune mission confirmée à ajouter à l'agenda.", 'ko');
+    VL.toast('Aucune mission confirmée à ajouter.', 'ko');
     return;
   }
   const native = (window as { Native?: NativeModule }).Native;
-  const outcome: FileOutcome = native && typeof native.saveFile === 'function' ? await native.saveFile(name, 'text/calendar', text) : 'unavailable';
-  if (outcome === 'downloaded') {
-    VL.toast(`Fichier d'agenda téléchargé : ouvrez-le pour ajouter ${several ? 'les missions' : 'la mission'} à votre agenda.`, 'ok');
-  } else if (outcome === 'failed') {
-    VL.toast("Le fichier d'agenda n'a pas pu être créé. Réessayez.", 'ko');
-  } else if (outcome === 'unavailable') {
-    VL.toast("Cet appareil ne permet pas d'ajouter une mission à un agenda.", 'ko');
-  }
+  const said = SAID[native && typeof native.saveFile === 'function' ? await native.saveFile(name, 'text/calendar', text) : 'unavailable'];
+  if (said) VL.toast(...said);
 }
 
+/** `several`: the confirmed bucket's list, else the detail screen's one mission. */
 export function bindCalendar(root: ParentNode, missions: () => readonly Mission[], several: boolean): void {
-  const btn = VL.$<HTMLButtonElement>('[data-calendar]', root);
-  if (!btn) return;
-  btn.addEventListener('click', () => {
+  VL.on(root, '[data-calendar]', () => {
     const list = missions();
-    const name = several ? 'vellanto-missions-confirmees.ics' : `vellanto-mission-${safeName(String(list[0]?.ref || ''))}.ics`;
-    void hand(list, name, several);
+    void hand(list, several ? 'vellanto-missions-confirmees.ics' : `vellanto-mission-${safeName(String(list[0].ref))}.ics`);
   });
 }

@@ -9,16 +9,12 @@ const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TAKEN = ['matched', 'contract', 'signed', 'ended', 'billed', 'paid', 'archived'];
 
 export function isTaken(m: Mission): boolean {
-  return TAKEN.includes(String(m.status || ''));
+  return TAKEN.includes(String(m.status));
 }
 
-/** TEXT value escaping: backslash, semicolon, comma, and line breaks as \n. */
+/** TEXT value escaping: a backslash, semicolon or comma takes a backslash, a line break becomes \n. */
 export function escapeText(v: unknown): string {
-  return String(v ?? '')
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+  return String(v ?? '').replace(/[\\;,]|\r\n?|\n/g, (c) => (c < ' ' ? '\\n' : '\\' + c));
 }
 
 const encoder = new TextEncoder();
@@ -29,90 +25,73 @@ const encoder = new TextEncoder();
  * inside a UTF-8 sequence.
  */
 export function fold(line: string): string {
-  const out: string[] = [];
-  let cur = '';
+  let out = '';
   let size = 0;
-  let limit = 75;
   for (const ch of line) {
     const n = encoder.encode(ch).length;
-    if (size + n > limit) {
-      out.push(cur);
-      cur = ' ';
+    if (size + n > 75) {
+      out += CRLF + ' ';
       size = 1;
-      limit = 75;
     }
-    cur += ch;
+    out += ch;
     size += n;
   }
-  out.push(cur);
-  return out.join(CRLF);
+  return out;
 }
 
-/** A calendar day as YYYYMMDD, or '' when it is not a real day. */
-function basicDate(iso: string): string {
-  const m = DATE_RE.exec(iso);
+/** A real calendar day, `later` days on, as YYYYMMDD; '' when it is not a real day. */
+function basicDate(iso: unknown, later = 0): string {
+  const m = DATE_RE.exec(String(iso));
   if (!m) return '';
   const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  if (d.getUTCDate() !== +m[3] || d.getUTCMonth() !== +m[2] - 1) return '';
-  return m[1] + m[2] + m[3];
+  // A day out of range rolls over into another month.
+  if (d.getUTCMonth() !== +m[2] - 1) return '';
+  d.setUTCDate(d.getUTCDate() + later);
+  return d.toISOString().slice(0, 10).replace(/-/g, '');
 }
 
 /** The day after a calendar day, as YYYYMMDD (all-day events end the day after their last day). */
-export function dayAfter(iso: string): string {
-  if (!basicDate(iso)) return '';
-  const [y, mo, d] = iso.split('-').map(Number);
-  const next = new Date(Date.UTC(y, mo - 1, d + 1));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${next.getUTCFullYear()}${two(next.getUTCMonth() + 1)}${two(next.getUTCDate())}`;
-}
-
-function stampOf(now: Date): string {
-  return now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
-}
+export const dayAfter = (iso: unknown): string => basicDate(iso, 1);
 
 /** A stable identity: adding the same mission again updates the same event. */
 export function uidOf(ref: string): string {
   return `mission-${ref.replace(/[^A-Za-z0-9._-]/g, '_')}@vellanto.fr`;
 }
 
+const otherName = (m: Mission) => (m.counterpart && m.counterpart.name) || '';
+
 function summaryOf(m: Mission): string {
-  const other = (m.counterpart && m.counterpart.name) || '';
-  if (other) return `Remplacement — ${other}`;
-  return m.ville ? `Remplacement — ${m.ville}` : 'Remplacement';
+  const named = otherName(m) || m.ville;
+  return named ? `Remplacement — ${named}` : 'Remplacement';
 }
 
-function locationOf(m: Mission): string {
-  const town = [m.code_postal || '', m.ville || ''].filter(Boolean).join(' ');
-  return [m.adresse || '', town].filter(Boolean).join(', ');
-}
+const joined = (parts: unknown[], sep: string) => parts.filter(Boolean).join(sep);
 
 function descriptionOf(m: Mission): string {
   const lines: string[] = [];
   if (m.taux != null && String(m.taux) !== '') lines.push(`Rétrocession : ${m.taux} %`);
-  const other = (m.counterpart && m.counterpart.name) || '';
+  const other = otherName(m);
   const c = m.contact;
   if (c && (c.phone || c.email)) {
-    const how = [c.phone ? VL.tel(c.phone) : '', c.email || ''].filter(Boolean).join(' · ');
-    lines.push(`Contact${other ? ` (${other})` : ''}${c.via ? `, via ${c.via}` : ''} : ${how}`);
+    lines.push(`Contact${other ? ` (${other})` : ''}${c.via ? `, via ${c.via}` : ''} : ${joined([c.phone && VL.tel(c.phone), c.email], ' · ')}`);
   }
   lines.push(`Référence de la mission : ${m.ref}`);
   return lines.join('\n');
 }
 
 function eventLines(m: Mission, stamp: string): string[] | null {
-  const start = basicDate(String(m.date_debut || ''));
-  const last = String(m.date_fin || m.date_debut || '');
-  const end = dayAfter(last);
+  const start = basicDate(m.date_debut);
+  const end = dayAfter(m.date_fin || m.date_debut);
   if (!start || !end || !m.ref || end <= start) return null;
   const lines = [
     'BEGIN:VEVENT',
-    `UID:${escapeText(uidOf(String(m.ref)))}`,
+    `UID:${uidOf(String(m.ref))}`,
     `DTSTAMP:${stamp}`,
     `DTSTART;VALUE=DATE:${start}`,
     `DTEND;VALUE=DATE:${end}`,
     `SUMMARY:${escapeText(summaryOf(m))}`,
   ];
-  const place = locationOf(m);
+  const place = joined([m.adresse, joined([m.code_postal, m.ville], ' ')], ', ');
   if (place) lines.push(`LOCATION:${escapeText(place)}`);
   lines.push(`DESCRIPTION:${escapeText(descriptionOf(m))}`, 'TRANSP:OPAQUE', 'END:VEVENT');
   return lines;
@@ -120,7 +99,7 @@ function eventLines(m: Mission, stamp: string): string[] | null {
 
 /** The whole file for the missions that can be placed in a calendar; null when none can. */
 export function calendarFile(missions: readonly Mission[], now: Date = new Date()): string | null {
-  const stamp = stampOf(now);
+  const stamp = now.toISOString().replace(/[-:]|\.\d{3}/g, '');
   const events = missions.map((m) => eventLines(m, stamp)).filter((e): e is string[] => !!e);
   if (!events.length) return null;
   const lines = [
