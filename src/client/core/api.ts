@@ -30,8 +30,10 @@ function buildRequest(action: string, data: Record<string, any> | FormData | nul
     return { method: 'POST', headers, body };
   }
   headers['Content-Type'] = 'application/json';
-  const fields: Record<string, any> = { action };
-  if (isRecord(data)) for (const [k, v] of Object.entries(data)) if (k !== 'action' && k !== 'token') fields[k] = v;
+  // The action first and the token last, whatever the caller's fields say.
+  const fields: Record<string, any> = { action, ...data };
+  fields.action = action;
+  delete fields.token;
   if (token) fields.token = token;
   return { method: 'POST', headers, body: JSON.stringify(fields) };
 }

@@ -71,6 +71,16 @@ export function bindToggles(root: ParentNode): void {
   });
 }
 
+/**
+ * "Pour le compte de": the members a structure acts for, the remembered one
+ * selected while it is still in the list, else the first.
+ */
+export function memberField(id: string, list: readonly Member[], chosen: string): Html {
+  const pick = list.some((m) => m.ref === chosen) ? chosen : list[0].ref;
+  return html`<div class="field"><label for="${id}">Pour le compte de</label><select id="${id}" name="as">${list.map((m) =>
+    html`<option value="${m.ref}" data-statut="${String(m.statut)}"${m.ref === pick ? html` selected` : ''}>${m.name} — ${m.statut_label || ''}</option>`)}</select></div>`;
+}
+
 export function empty(iconCls: string, text: string, button?: Html): Html {
   return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button || ''}</div>`;
 }

@@ -14,12 +14,6 @@ function note(mode: ApplyMode, m: Mission): Html {
   return VL.note('blue', 'fa-circle-info', text);
 }
 
-function memberField(list: Member[], as: string): Html {
-  const chosen = list.some((x) => x.ref === as) ? as : list[0].ref;
-  return html`<div class="field"><label for="ap-as">Pour le compte de</label><select id="ap-as" name="as">${list.map((x) =>
-    html`<option value="${x.ref}"${x.ref === chosen ? html` selected` : ''}>${x.name} — ${x.statut_label || ''}</option>`)}</select></div>`;
-}
-
 function proposeFields(m: Mission, low: string, high: string): Html {
   const max = high ? html` max="${high}"` : '';
   return html`<div class="field-row"><div class="field"><label for="ap-debut">Du</label><input type="date" id="ap-debut" name="date_debut" required min="${low}"${max} value="${low}"></div><div class="field"><label for="ap-fin">Au</label><input type="date" id="ap-fin" name="date_fin" required min="${low}"${max} value="${high}"></div></div>
@@ -31,7 +25,7 @@ export function applyForm(mode: ApplyMode, m: Mission, as: string, members: Memb
   const propose = mode === 'propose';
   return html`<form class="apply-form" novalidate>
 ${note(mode, m)}
-${members ? memberField(members, as) : ''}
+${members ? VL.memberField('ap-as', members, as) : ''}
 ${propose ? proposeFields(m, low, high) : ''}
 <div class="field"><label for="ap-msg">Message ${propose ? 'au/à la remplaçant(e)' : 'au titulaire'} (facultatif)</label><textarea id="ap-msg" name="message" maxlength="500" placeholder="${propose ? 'Horaires, tournée, patientèle…' : 'Présentez-vous en quelques mots…'}"></textarea></div>
 <p class="err" data-err role="alert"></p>

@@ -13,9 +13,7 @@ export function memberSelect(): Html {
   const list = VL.members();
   if (!list.length) return html`<div class="info-note">${icon('fa-circle-info')}<span>Ajoutez d'abord vos IDEL dans <strong>Mon compte › Mes IDEL</strong>.</span></div>`;
   // A remembered member that has left the list leaves lastAs alone: the first is shown.
-  const chosen = list.some((m) => m.ref === R.lastAs) ? R.lastAs : list[0].ref;
-  return html`<div class="field"><label for="sf-as">Pour le compte de</label><select id="sf-as" name="as">${list.map((m) =>
-    html`<option value="${m.ref}" data-statut="${String(m.statut)}"${m.ref === chosen ? html` selected` : ''}>${m.name} — ${m.statut_label || ''}</option>`)}</select></div>`;
+  return VL.memberField('sf-as', list, R.lastAs);
 }
 
 /** The statut of the person the form acts for: the chosen member's for a structure (1 without members). */

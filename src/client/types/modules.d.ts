@@ -128,6 +128,8 @@ interface VLModule {
   /** Service texts joined on one line (by " · " unless told), each isolated for bidirectional text; empty parts left out. */
   isolated(parts: readonly (string | number | null | undefined)[], sep?: string): Html;
   bindBack(root: ParentNode): void;
+  /** "Pour le compte de" over the given members: `chosen` selected while listed, else the first. */
+  memberField(id: string, list: readonly Member[], chosen: string): Html;
   /** Draws a screen's content under its back control, and binds that control. */
   mountBack(el: HTMLElement, markup: Html, label?: string): void;
   bindEyes(root: ParentNode): void;
