@@ -1,7 +1,7 @@
 // Form fields shared by the profile form and the member sheet. Each input
 // sits inside its label, so that no id is needed in a sheet drawn over a
 // screen that has fields of the same names.
-import { html } from './markup';
+import { html, field } from './markup';
 
 export interface FieldOpts {
   type?: string;
@@ -17,14 +17,14 @@ export interface FieldOpts {
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function input(label: string, name: string, value: unknown, o: FieldOpts = {}): Html {
-  return html`<label class="field"><span class="label">${label}${o.star ? html` <span class="star">*</span>` : ''}</span><input name="${name}" type="${o.type || 'text'}" value="${str(value)}"${o.max ? html` maxlength="${o.max}"` : ''}${o.num ? html` inputmode="numeric"` : ''}${o.attrs || ''}></label>`;
+  return field(html`${label}${o.star ? html` <span class="star">*</span>` : ''}`, html`<input name="${name}" type="${o.type || 'text'}" value="${str(value)}"${o.max ? html` maxlength="${o.max}"` : ''}${o.num ? html` inputmode="numeric"` : ''}${o.attrs || ''}>`);
 }
 
 /** A list of [value, text]; the given value is marked selected, else the first option is the default. */
 export function select(label: string, name: string, options: readonly (readonly [string, string])[], value: unknown): Html {
   const v = str(value);
-  return html`<label class="field"><span class="label">${label}</span><select name="${name}">${options.map(([val, text]) =>
-    html`<option value="${val}"${val === v ? html` selected` : ''}>${text}</option>`)}</select></label>`;
+  return field(label, html`<select name="${name}">${options.map(([val, text]) =>
+    html`<option value="${val}"${val === v ? html` selected` : ''}>${text}</option>`)}</select>`);
 }
 
 export const CIVS = [['Mme', 'Mme'], ['Mr', 'M.'], ['Dr', 'Dr']] as const;

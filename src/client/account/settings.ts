@@ -1,14 +1,14 @@
 // Settings: change of e-mail address, change of password, deletion of the account.
 import { paint, done } from './screen';
-import { html, icon } from './markup';
+import { html, icon, field } from './markup';
 
 const pwd = (label: string, name: string, auto: string, extra: Html = html``) =>
-  html`<label class="field"><span class="label">${label}</span><input type="password" name="${name}" autocomplete="${auto}" required${extra}></label>`;
+  field(label, html`<input type="password" name="${name}" autocomplete="${auto}" required${extra}>`);
 
 function markup(u: User): Html {
   return html`<form id="emailForm" class="card"><h2 class="card-title">Adresse e-mail</h2>
-<label class="field"><span class="label">Actuelle</span><input type="email" value="${u.email || ''}" disabled></label>
-<label class="field"><span class="label">Nouvelle adresse</span><input type="email" name="new_email" inputmode="email" autocomplete="email" required></label>
+${field('Actuelle', html`<input type="email" value="${u.email || ''}" disabled>`)}
+${field('Nouvelle adresse', html`<input type="email" name="new_email" inputmode="email" autocomplete="email" required>`)}
 ${pwd('Mot de passe actuel', 'password', 'current-password')}
 <button type="submit" class="btn block">Modifier l'e-mail</button></form>
 <form id="pwdForm" class="card"><h2 class="card-title">Mot de passe</h2>

@@ -9,7 +9,7 @@ export const state = {
   later: false,
   /** Running without a valid reply to `me` since start-up. */
   stale: false,
-  timer: null as ReturnType<typeof setInterval> | null,
+  timer: undefined as ReturnType<typeof setInterval> | undefined,
   tries: 0,
 };
 

@@ -5,20 +5,19 @@ import { state, RETRY_MS, RETRY_MAX } from './state';
 export function startRetry(tick: () => void): void {
   if (state.timer) return;
   state.timer = setInterval(() => {
-    state.tries++;
-    if (state.tries > RETRY_MAX) {
-      // stale stays set: a manual retry or the network coming back can still succeed
-      if (state.timer) clearInterval(state.timer);
-      state.timer = null;
-      return;
-    }
-    tick();
+    // Past the last try stale stays set: a manual retry or the network coming back can still succeed.
+    if (++state.tries > RETRY_MAX) stop();
+    else tick();
   }, RETRY_MS);
+}
+
+function stop(): void {
+  clearInterval(state.timer);
+  state.timer = undefined;
 }
 
 export function stopRetry(): void {
   state.stale = false;
   state.tries = 0;
-  if (state.timer) clearInterval(state.timer);
-  state.timer = null;
+  stop();
 }

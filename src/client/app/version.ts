@@ -12,7 +12,7 @@ export function versionCompare(a: string, b: string): number {
   const y = String(b ?? '').split('.');
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = part(x[i]) - part(y[i]);
-    if (d) return d < 0 ? -1 : 1;
+    if (d) return d;
   }
   return 0;
 }

@@ -71,6 +71,10 @@ export function bindToggles(root: ParentNode): void {
   });
 }
 
+/** A form field: its label over its control, which the label wraps, so that no id is needed. `attrs` go on the label. */
+export const field = (label: HtmlValue, control: Html, attrs?: Html): Html =>
+  html`<label class="field"${attrs || ''}><span class="label">${label}</span>${control}</label>`;
+
 /**
  * "Pour le compte de": the members a structure acts for, the remembered one
  * selected while it is still in the list, else the first.

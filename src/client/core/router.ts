@@ -143,8 +143,9 @@ export function render(holdScroll?: boolean): void {
   if (el) el.hidden = false;
   const def = PAGES[name];
   const params = S.params || {};
-  const title = document.getElementById('currentPage');
-  if (title) title.textContent = (def && def.title && def.title(params)) || TITLES[name] || 'Vellanto';
+  const title = (def && def.title && def.title(params)) || TITLES[name] || 'Vellanto';
+  const head = document.getElementById('currentPage');
+  if (head) head.textContent = title;
   const root = (def && def.root) || name;
   for (const b of $$('[data-nav]')) {
     const on = b.dataset.nav === root;
@@ -165,7 +166,7 @@ export function render(holdScroll?: boolean): void {
     }
   }
   if (holdScroll) restoreScroll(offset, seq);
-  screenShown(!!holdScroll);
+  screenShown(!!holdScroll, title);
 }
 
 export function refresh(opts: { auto?: boolean } = {}): boolean {

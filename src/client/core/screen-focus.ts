@@ -62,8 +62,8 @@ export function focusScreen(): void {
  * The router's last step once a screen is drawn. An automatic refresh keeps
  * the focus where it is and says nothing: the nurse has not moved.
  */
-export function screenShown(auto: boolean): void {
-  const title = (document.getElementById('currentPage')?.textContent || '').trim();
+export function screenShown(auto: boolean, heading: string): void {
+  const title = heading.trim();
   pageTitle(title);
   if (auto) return;
   focusScreen();

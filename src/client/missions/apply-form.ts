@@ -1,7 +1,7 @@
 // The apply and propose sheet's form, in the order the nurse reads it.
 import type { ApplyMode } from './apply-rules';
 import { nameOf } from './person';
-import { html, icon } from './markup';
+import { html, icon, field } from './markup';
 
 function note(mode: ApplyMode, m: Mission): Html {
   if (!m.date_debut) return html``;
@@ -16,8 +16,8 @@ function note(mode: ApplyMode, m: Mission): Html {
 
 function proposeFields(m: Mission, low: string, high: string): Html {
   const max = high ? html` max="${high}"` : '';
-  return html`<div class="field-row"><div class="field"><label for="ap-debut">Du</label><input type="date" id="ap-debut" name="date_debut" required min="${low}"${max} value="${low}"></div><div class="field"><label for="ap-fin">Au</label><input type="date" id="ap-fin" name="date_fin" required min="${low}"${max} value="${high}"></div></div>
-<div class="field"><label for="ap-taux">Rétrocession conservée par le titulaire (%)</label><input type="number" id="ap-taux" name="taux" required min="0" max="100" inputmode="numeric" value="${m.taux != null ? String(m.taux) : ''}"></div>
+  return html`<div class="field-row">${field('Du', html`<input type="date" name="date_debut" required min="${low}"${max} value="${low}">`)}${field('Au', html`<input type="date" name="date_fin" required min="${low}"${max} value="${high}">`)}</div>
+${field('Rétrocession conservée par le titulaire (%)', html`<input type="number" name="taux" required min="0" max="100" inputmode="numeric" value="${m.taux != null ? String(m.taux) : ''}">`)}
 ${VL.feeBox()}`;
 }
 
@@ -27,7 +27,7 @@ export function applyForm(mode: ApplyMode, m: Mission, as: string, members: Memb
 ${note(mode, m)}
 ${members ? VL.memberField('ap-as', members, as) : ''}
 ${propose ? proposeFields(m, low, high) : ''}
-<div class="field"><label for="ap-msg">Message ${propose ? 'au/à la remplaçant(e)' : 'au titulaire'} (facultatif)</label><textarea id="ap-msg" name="message" maxlength="500" placeholder="${propose ? 'Horaires, tournée, patientèle…' : 'Présentez-vous en quelques mots…'}"></textarea></div>
+${field(`Message ${propose ? 'au/à la remplaçant(e)' : 'au titulaire'} (facultatif)`, html`<textarea id="ap-msg" name="message" maxlength="500" placeholder="${propose ? 'Horaires, tournée, patientèle…' : 'Présentez-vous en quelques mots…'}"></textarea>`, html` for="ap-msg"`)}
 <p class="err" data-err role="alert"></p>
 <div class="btn-row"><button type="submit" class="btn accent">${icon(propose ? 'fa-paper-plane' : 'fa-hand')} ${propose ? 'Envoyer la proposition' : 'Envoyer ma candidature'}</button><button type="button" class="btn ghost" data-cancel>Annuler</button></div>
 </form>`;

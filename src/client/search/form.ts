@@ -4,7 +4,7 @@
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, profileDepts } from './side';
 import { showResults } from './results';
-import { html, icon } from './markup';
+import { html, icon, field } from './markup';
 
 const TEXTS = { demande: 'Je cherche un(e) remplaçant(e)', dispo: 'Je cherche un remplacement' };
 
@@ -26,8 +26,8 @@ function markup(q: Record<string, any> | null): Html {
   return html`<form class="search-form">
 ${memberSelect()}<div data-seg></div>
 <div class="info-note blue">${icon('fa-circle-info')}<span data-hint></span></div>
-<div class="field-row"><div class="field"><label for="sf-debut">À partir du</label><input type="date" id="sf-debut" name="date_debut"></div><div class="field"><label for="sf-fin">Jusqu'au</label><input type="date" id="sf-fin" name="date_fin"></div></div>
-<div class="field-row"><div class="field"><label for="sf-duree">Durée min. (jours)</label><input type="number" id="sf-duree" name="duree" min="1" max="365" step="1" inputmode="numeric" placeholder="Ex : 5"></div><div class="field"><label for="sf-taux" data-rate></label><input type="number" id="sf-taux" name="taux" min="0" max="100" step="1" inputmode="numeric" placeholder="Ex : 10"></div></div>
+<div class="field-row">${field('À partir du', html`<input type="date" name="date_debut">`)}${field("Jusqu'au", html`<input type="date" name="date_fin">`)}</div>
+<div class="field-row">${field('Durée min. (jours)', html`<input type="number" name="duree" min="1" max="365" step="1" inputmode="numeric" placeholder="Ex : 5">`)}${field(html`<span data-rate></span>`, html`<input type="number" name="taux" min="0" max="100" step="1" inputmode="numeric" placeholder="Ex : 10">`)}</div>
 <div class="field"><span class="label">Départements</span>${VL.chipsHtml(depts)}</div>
 ${VL.toggleHtml('urgent', !!q && q.urgent === '1', 'Urgences uniquement')}
 <button type="submit" class="btn accent block">${icon('fa-magnifying-glass')} RECHERCHER</button>

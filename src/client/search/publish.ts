@@ -4,7 +4,7 @@
 // an automatic refresh.
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, statutFor, noMember, profileDepts, reloadCounts } from './side';
-import { html, icon } from './markup';
+import { html, icon, field } from './markup';
 
 const TEXTS = { demande: 'Je cherche à me faire remplacer', dispo: 'Je propose de remplacer' };
 
@@ -26,12 +26,12 @@ function markup(u: User | null): Html {
   return html`<form class="post-form">
 ${memberSelect()}<div data-seg></div>
 <div class="info-note">${icon('fa-circle-info')}<span data-hint></span></div>
-<div class="field-row"><div class="field"><label for="pf-debut">Date début</label><input type="date" id="pf-debut" name="date_debut" required></div><div class="field"><label for="pf-fin">Date fin</label><input type="date" id="pf-fin" name="date_fin" required></div></div>
-<div class="field-row"><div class="field"><label for="pf-taux" data-rate></label><input type="number" id="pf-taux" name="taux" min="0" max="100" step="1" inputmode="numeric" placeholder="Ex : 10" required></div><div class="field" data-need><label for="pf-motif">Motif</label><select id="pf-motif" name="motif">${VL.MOTIFS.map(([code, label]) => html`<option value="${code}">${label}</option>`)}</select></div></div>
+<div class="field-row">${field('Date début', html`<input type="date" name="date_debut" required>`)}${field('Date fin', html`<input type="date" name="date_fin" required>`)}</div>
+<div class="field-row">${field(html`<span data-rate></span>`, html`<input type="number" name="taux" min="0" max="100" step="1" inputmode="numeric" placeholder="Ex : 10" required>`)}${field('Motif', html`<select name="motif">${VL.MOTIFS.map(([code, label]) => html`<option value="${code}">${label}</option>`)}</select>`, html` data-need`)}</div>
 <div class="field"><span class="label">Départements concernés</span>${VL.chipsHtml(profileDepts())}</div>
 <div class="field" data-need><span class="label">Lieu du cabinet</span><div class="place-row"><input name="ville" placeholder="Ville" aria-label="Ville du cabinet" value="${place.ville || ''}"><input name="code_postal" placeholder="CP" aria-label="Code postal du cabinet" maxlength="5" inputmode="numeric" value="${place.code_postal || ''}"></div><input name="adresse" placeholder="Adresse (visible après acceptation)" aria-label="Adresse du cabinet" value="${place.adresse || ''}"></div>
 ${VL.toggleHtml('urgent', false, 'Remplacement urgent')}
-<div class="field"><label for="pf-desc">Précisions (optionnel)</label><textarea id="pf-desc" name="description" maxlength="1000" placeholder="Horaires, type de patientèle, logiciel, matériel, expérience souhaitée…"></textarea></div>
+${field('Précisions (optionnel)', html`<textarea name="description" maxlength="1000" placeholder="Horaires, type de patientèle, logiciel, matériel, expérience souhaitée…"></textarea>`)}
 ${VL.feeBox()}
 <button type="submit" class="btn accent block"${noMember() ? html` disabled` : ''}>${icon('fa-paper-plane')} <span data-label></span></button>
 </form>`;

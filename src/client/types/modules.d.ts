@@ -128,6 +128,8 @@ interface VLModule {
   /** Service texts joined on one line (by " · " unless told), each isolated for bidirectional text; empty parts left out. */
   isolated(parts: readonly (string | number | null | undefined)[], sep?: string): Html;
   bindBack(root: ParentNode): void;
+  /** A form field: its label over its control, which the label wraps (no id needed); `attrs` go on the label. */
+  field(label: HtmlValue, control: Html, attrs?: Html): Html;
   /** "Pour le compte de" over the given members: `chosen` selected while listed, else the first. */
   memberField(id: string, list: readonly Member[], chosen: string): Html;
   /** Draws a screen's content under its back control, and binds that control. */
