@@ -2,12 +2,10 @@
 import { R } from './state';
 import { renderSearchForm } from './form';
 import { renderPublish } from './publish';
-import { html, icon } from './markup';
+import { segButton } from './side';
+import { html } from './markup';
 
-function tabButton(tab: string, current: string, ic: string, label: string): Html {
-  const on = tab === current;
-  return html`<button type="button" data-tab="${tab}"${on ? html` class="on"` : ''} aria-pressed="${on ? 'true' : 'false'}">${icon(ic)} ${label}</button>`;
-}
+const tabButton = (tab: string, current: string, ic: string, label: string) => segButton('tab', tab, tab === current, ic, label);
 
 export function renderSearch(el: HTMLElement, params: Record<string, any>): void {
   const tab = params.tab ? (params.tab === 'post' ? 'post' : 'search') : R.lastTab;

@@ -31,12 +31,14 @@ export function sideFor(form: ParentNode): Side {
   return statutFor(form) === 2 || R.lastSide === 'dispo' ? 'dispo' : 'demande';
 }
 
+/** A button of a segmented control, `data-{key}` naming its value, pressed while on. */
+export function segButton(key: string, value: string, on: boolean, ic: string, label: string): Html {
+  return html`<button type="button" data-${key}="${value}"${on ? html` class="on"` : ''} aria-pressed="${String(on)}">${icon(ic)} ${label}</button>`;
+}
+
 export function segHtml(t: SideTexts, statut: number): Html {
-  const b = (side: Side, ic: string, label: string) => {
-    const on = R.lastSide === side;
-    return html`<button type="button" data-side="${side}"${on ? html` class="on"` : ''} aria-pressed="${on ? 'true' : 'false'}">${icon(ic)} ${label}</button>`;
-  };
-  return html`<div class="seg side-seg"${statut === 2 ? html` hidden` : ''}>${b('demande', 'fa-user-doctor', t.demande)}${b('dispo', 'fa-hand-holding-medical', t.dispo)}</div>`;
+  const b = (side: Side, ic: string) => segButton('side', side, R.lastSide === side, ic, t[side]);
+  return html`<div class="seg side-seg"${statut === 2 ? html` hidden` : ''}>${b('demande', 'fa-user-doctor')}${b('dispo', 'fa-hand-holding-medical')}</div>`;
 }
 
 /** Draws the side selector into the form's `[data-seg]` place; returns its repaint. */
