@@ -2,7 +2,7 @@
 // deletes one. The list is written into the boot payload, where search,
 // publication and the apply sheet read it.
 import { load, paint, done, saveBoot, item, chev } from './screen';
-import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS } from './fields';
+import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
 import { html, icon } from './markup';
 
 function line(m: Member, i: number): Html {
@@ -12,19 +12,20 @@ function line(m: Member, i: number): Html {
 }
 
 function sheet(m: Partial<Member>): Html {
-  const v = (k: keyof Member) => m[k];
+  const f = (label: string, name: keyof Member, o?: FieldOpts) => input(label, name, m[name], o);
+  const required = { attrs: html` required` };
   return html`<form id="memberForm">
 ${row(select('Civilité', 'civ', CIVS, m.civ), select('Statut', 'statut', STATUTS, m.statut))}
-${row(input('Prénom', 'prenom', v('prenom'), { attrs: html` required` }), input('Nom', 'nom', v('nom'), { attrs: html` required` }))}
-${input('Mobile (codes SMS)', 'phone', v('phone'), { type: 'tel', attrs: html` autocomplete="off" placeholder="06 12 34 56 78"` })}
+${row(f('Prénom', 'prenom', required), f('Nom', 'nom', required))}
+${f('Mobile (codes SMS)', 'phone', { type: 'tel', attrs: html` autocomplete="off" placeholder="06 12 34 56 78"` })}
 <p class="hint">${VL.PHONE_HINT}</p>
-${input('E-mail (facultatif)', 'email', v('email'), { type: 'email' })}
-${row(input('N° RPPS', 'num_rpps', v('num_rpps'), { max: 11, num: true }), input('N° ordinal', 'num_ordinal', v('num_ordinal'), { max: 12 }))}
-${input('Adresse', 'adresse', v('adresse'))}
-${row(input('CP', 'code_postal', v('code_postal'), { max: 5, num: true }), input('Ville', 'ville', v('ville')))}
+${f('E-mail (facultatif)', 'email', { type: 'email' })}
+${row(f('N° RPPS', 'num_rpps', { max: 11, num: true }), f('N° ordinal', 'num_ordinal', { max: 12 }))}
+${f('Adresse', 'adresse')}
+${row(f('CP', 'code_postal', { max: 5, num: true }), f('Ville', 'ville'))}
 <div id="mRempl"${Number(m.statut) === 2 ? '' : html` hidden`}>
-${input('N° autorisation de remplacement', 'num_autorisation', v('num_autorisation'))}
-${row(input('CPAM', 'cpam_autorisation', v('cpam_autorisation')), input('Date autorisation', 'date_autorisation', v('date_autorisation'), { type: 'date' }))}
+${f('N° autorisation de remplacement', 'num_autorisation')}
+${row(f('CPAM', 'cpam_autorisation'), f('Date autorisation', 'date_autorisation', { type: 'date' }))}
 </div>
 ${chipsField('Zone (départements)', m.depts_zone)}
 <div class="btn-row"><button type="submit" class="btn accent">${icon('fa-floppy-disk')} Enregistrer</button>${m.ref ? html`<button type="button" class="btn danger" id="memberDel">${icon('fa-trash')} Supprimer</button>` : ''}</div>

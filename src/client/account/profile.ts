@@ -60,12 +60,8 @@ export function renderProfile(el: HTMLElement): void {
   const f = VL.$<HTMLFormElement>('#profilForm', el)!;
   VL.bindChips(f);
   bindRempl(f, 'remplFields');
-  const field = (name: string) => f.elements.namedItem(name) as HTMLInputElement | null;
-  VL.phoneInput(field('phone'));
-  VL.limitDigits(field('code_postal'), 5);
-  if (!structure) {
-    VL.limitDigits(field('num_rpps'), 11);
-    VL.limitDigits(field('num_siret'), 14);
-  }
+  VL.phoneInput(f.elements.namedItem('phone') as HTMLInputElement);
+  // The numeric fields (postcode, RPPS, SIRET) keep digits only, up to their length.
+  for (const n of VL.$$<HTMLInputElement>('[inputmode="numeric"]', f)) VL.limitDigits(n, n.maxLength);
   VL.onSubmit(f, () => void save(f));
 }
