@@ -55,13 +55,12 @@ export function toggleHtml(name: string, on: boolean, hint?: string): Html {
   return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${String(on)}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
 }
 
-export function setToggle(btn: HTMLElement, on: boolean): void {
+function setToggle(btn: HTMLElement, on: boolean): void {
   btn.classList.toggle('on', on);
   btn.setAttribute('aria-checked', String(on));
-  const label = btn.querySelector('.toggle-label');
-  if (label) label.textContent = on ? 'Oui' : 'Non';
-  const field = btn.parentElement && btn.parentElement.querySelector<HTMLInputElement>('input[type="hidden"]');
-  if (field) field.value = on ? '1' : '0';
+  // As toggleHtml draws it: the label last in the button, the hidden field right after the button.
+  btn.lastElementChild!.textContent = on ? 'Oui' : 'Non';
+  (btn.nextElementSibling as HTMLInputElement).value = on ? '1' : '0';
 }
 
 export function bindToggles(root: ParentNode): void {

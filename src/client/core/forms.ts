@@ -2,25 +2,12 @@
 import { todayIso } from './format';
 import { $$ } from './ui';
 
-const BUTTON_TYPES = new Set(['button', 'submit', 'reset', 'image']);
-
 export function formData(form: HTMLFormElement): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const el of Array.from(form.elements)) {
-    if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
-    if (!el.name) continue;
-    if (el instanceof HTMLInputElement) {
-      if (BUTTON_TYPES.has(el.type)) continue;
-      if (el.type === 'checkbox') {
-        out[el.name] = el.checked ? el.value || 'on' : '';
-        continue;
-      }
-      if (el.type === 'radio') {
-        if (el.checked) out[el.name] = el.value;
-        continue;
-      }
-    }
-    out[el.name] = el.value.trim();
+  for (const el of $$<HTMLInputElement>('input, select, textarea', form)) {
+    const t = el.type;
+    if (!el.name || /^(button|submit|reset|image)$/.test(t) || (t === 'radio' && !el.checked)) continue;
+    out[el.name] = t === 'checkbox' ? (el.checked ? el.value || 'on' : '') : t === 'radio' ? el.value : el.value.trim();
   }
   return out;
 }

@@ -5,30 +5,23 @@ const NBSP = '\u00a0';
 export const PHONE_HINT = `Mobile français 06 ou 07, ex. 06${NBSP}12${NBSP}34${NBSP}56${NBSP}78 (+33${NBSP}6${NBSP}12${NBSP}34${NBSP}56${NBSP}78 accepté).`;
 export const PHONE_ERR = `Numéro de mobile invalide : saisissez un mobile français 06 ou 07 (ex. 06${NBSP}12${NBSP}34${NBSP}56${NBSP}78 ou +33${NBSP}6${NBSP}12${NBSP}34${NBSP}56${NBSP}78)`;
 
-const PREFIXES = ['00330', '0033', '330', '33'];
-const MAX_DIGITS = 15;
+// A national number behind a country prefix (+33, 0033, with or without the
+// trunk 0), or nine digits of a mobile typed without its leading 0.
+const NATIONAL = /^(?:00330|0033|330|33)(\d{9})$|^([67]\d{8})$/;
 
 export function normPhone(v: unknown): string {
   const digits = v === null || v === undefined ? '' : String(v).replace(/\D/g, '');
-  for (const p of PREFIXES) {
-    if (digits.startsWith(p) && digits.length === p.length + 9) return '0' + digits.slice(p.length);
-  }
-  if (digits.length === 9 && (digits[0] === '6' || digits[0] === '7')) return '0' + digits;
-  return digits;
+  const m = NATIONAL.exec(digits);
+  return m ? '0' + (m[1] || m[2]) : digits;
 }
 
 export function validMobile(v: unknown): boolean {
   return /^0[67]\d{8}$/.test(normPhone(v));
 }
 
-/** Keeps what may be part of a typed number and at most fifteen digits. */
+/** Keeps what may be part of a typed number, up to its fifteenth digit. */
 export function cleanTyped(text: string): string {
-  const kept = text.replace(/[^0-9+().\-\s]/g, '');
-  let digits = 0;
-  for (let i = 0; i < kept.length; i++) {
-    if (/\d/.test(kept[i]) && ++digits > MAX_DIGITS) return kept.slice(0, i);
-  }
-  return kept;
+  return text.replace(/[^0-9+().\-\s]/g, '').match(/^\D*(?:\d\D*){0,15}/)![0];
 }
 
 export function phoneInput(field: HTMLInputElement | null | undefined): void {
@@ -37,21 +30,15 @@ export function phoneInput(field: HTMLInputElement | null | undefined): void {
   field.removeAttribute('maxlength');
   field.inputMode = 'tel';
   if (!field.getAttribute('autocomplete')) field.setAttribute('autocomplete', 'tel');
-  const live = () => {
-    const norm = normPhone(field.value);
-    if (validMobile(field.value)) {
-      if (field.value !== norm) field.value = norm;
-      return;
-    }
-    const cleaned = cleanTyped(field.value);
-    if (cleaned !== field.value) field.value = cleaned;
+  // Rewritten only when it changes, so that the caret does not jump to the end.
+  const put = (v: string) => {
+    if (v !== field.value) field.value = v;
   };
+  const valid = () => validMobile(field.value);
+  const live = () => put(valid() ? normPhone(field.value) : cleanTyped(field.value));
   field.addEventListener('input', live);
   field.addEventListener('change', live);
   field.addEventListener('blur', () => {
-    if (validMobile(field.value)) {
-      const norm = normPhone(field.value);
-      if (field.value !== norm) field.value = norm;
-    }
+    if (valid()) put(normPhone(field.value));
   });
 }
