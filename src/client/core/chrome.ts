@@ -7,35 +7,27 @@ import { focusOn, focusScreen } from './screen-focus';
 import { visible } from './focus';
 import { on } from './events';
 
-/** What a count adds to its button's name, for the ear: "3 à traiter". */
-type Spoken = (n: number) => string;
-
-const SAID: Record<'missions' | 'messages' | 'bell', Spoken> = {
-  missions: (n) => `${n} à traiter`,
-  messages: (n) => `${n} ${n > 1 ? 'non lus' : 'non lu'}`,
-  bell: (n) => `${n} ${n > 1 ? 'non lues' : 'non lue'}`,
-};
-
 /**
  * A button carrying a badge says its count in its name ("Missions, 3 à
  * traiter"), not only as a number drawn beside its label. Its name without
  * the count is its label as first found.
  */
-function nameWithCount(btn: HTMLElement, n: number, say: Spoken): void {
+function nameWithCount(btn: HTMLElement, said: string): void {
   if (btn.dataset.name === undefined) {
     const label = btn.querySelector('span:not(.badge)');
     btn.dataset.name = btn.getAttribute('aria-label') || (label ? (label.textContent || '').trim() : '');
   }
   const name = btn.dataset.name;
-  if (name) btn.setAttribute('aria-label', n > 0 ? `${name}, ${say(n)}` : name);
+  if (name) btn.setAttribute('aria-label', said ? `${name}, ${said}` : name);
 }
 
-function paint(badges: HTMLElement[], n: number, say: Spoken): void {
-  for (const b of badges) {
+/** The badges of `sel` show the count, and their buttons say it: "3 non lus", one or many. */
+function paint(sel: string, n: number, one: string, many: string): void {
+  for (const b of $$(sel)) {
     b.textContent = n > 0 ? String(n) : '';
     b.hidden = !(n > 0);
     const btn = b.closest('button');
-    if (btn) nameWithCount(btn, n, say);
+    if (btn) nameWithCount(btn, n > 0 ? `${n} ${n > 1 ? many : one}` : '');
   }
 }
 
@@ -48,10 +40,9 @@ export function setCounts(c: Counts | null | undefined): void {
   saveBoot(S.boot);
   // Only the payer validates the end of a mission.
   const missions = num(counts.offers) + num(counts.tosign) + (role() === 'remplacant' ? 0 : num(counts.tocheck));
-  paint($$('[data-badge="missions"]'), missions, SAID.missions);
-  paint($$('[data-badge="messages"]'), num(counts.messages_unread), SAID.messages);
-  const bell = document.getElementById('notifBadge');
-  if (bell) paint([bell], num(counts.notifications_unread), SAID.bell);
+  paint('[data-badge="missions"]', missions, 'à traiter', 'à traiter');
+  paint('[data-badge="messages"]', num(counts.messages_unread), 'non lu', 'non lus');
+  paint('#notifBadge', num(counts.notifications_unread), 'non lue', 'non lues');
 }
 
 /** Wired once by the start-up. */

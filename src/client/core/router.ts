@@ -63,15 +63,12 @@ export function go(name: string, params?: Record<string, any> | null, opts: GoOp
   render(false);
 }
 
+/** The previous screen of the stack, else the home screen; true, the press being consumed. */
 export function back(): true {
-  const prev = S.stack.pop();
+  const prev = S.stack.pop() || (S.page !== 'accueil' && { page: 'accueil', params: null });
   if (prev) {
     S.page = prev.page;
     S.params = prev.params;
-    render(false);
-  } else if (S.page !== 'accueil') {
-    S.page = 'accueil';
-    S.params = null;
     render(false);
   }
   return true;
@@ -94,13 +91,7 @@ export function hardwareBack(): boolean {
     closeModal();
     return true;
   }
-  if (appShown()) {
-    if (S.stack.length || S.page !== 'accueil') {
-      back();
-      return true;
-    }
-    return false;
-  }
+  if (appShown()) return S.stack.length > 0 || S.page !== 'accueil' ? back() : false;
   const auth = (window as any).Auth as AuthModule | undefined;
   return auth ? !!auth.back() : false;
 }
