@@ -18,19 +18,17 @@ export const NO_CANDIDATURE = 'Candidature introuvable : actualisez l\'écran pu
 export function confirmText(a: Pick<Answer, 'act' | 'name' | 'mine' | 'kind'>): string {
   const kind = a.kind || 'candidature';
   const name = a.name || '';
-  const de = name ? ` de ${name}` : '';
-  const avec = name ? ` avec ${name}` : '';
-  const adressee = name ? ` adressée à ${name}` : '';
-  const qui = name || "L'autre partie";
+  // " de Léa", " avec Léa": nothing when the card names nobody.
+  const to = (word: string) => (name ? ` ${word} ${name}` : '');
   switch (a.act) {
     case 'accept':
-      return `Accepter la ${kind}${de} ? ${qui} devra ensuite confirmer.`;
+      return `Accepter la ${kind}${to('de')} ? ${name || "L'autre partie"} devra ensuite confirmer.`;
     case 'confirm':
-      return `Confirmer définitivement la mission${avec} ? Les coordonnées seront échangées et le contrat pourra être généré.`;
+      return `Confirmer définitivement la mission${to('avec')} ? Les coordonnées seront échangées et le contrat pourra être généré.`;
     case 'refuse':
-      return a.mine ? `Renoncer à cette mission${avec} ? Ce choix est définitif.` : `Décliner la ${kind}${de} ? Ce choix est définitif.`;
+      return a.mine ? `Renoncer à cette mission${to('avec')} ? Ce choix est définitif.` : `Décliner la ${kind}${to('de')} ? Ce choix est définitif.`;
     case 'withdraw':
-      return `Retirer votre ${kind}${adressee} ?`;
+      return `Retirer votre ${kind}${to('adressée à')} ?`;
     default:
       return 'Confirmer ?';
   }
@@ -38,7 +36,7 @@ export function confirmText(a: Pick<Answer, 'act' | 'name' | 'mine' | 'kind'>): 
 
 export async function answer(a: Answer): Promise<void> {
   const id = Number(a.id);
-  if (!a.id || !Number.isFinite(id) || id <= 0) {
+  if (!(Number.isFinite(id) && id > 0)) {
     VL.toast(NO_CANDIDATURE, 'ko');
     return;
   }

@@ -16,7 +16,7 @@ const Missions: MissionsModule = {
   CAND_ACTS,
   OWNER_ONLY,
   hidden,
-  preview: (ref) => void preview(ref),
+  preview,
   expiredText,
   shown,
   openApply,

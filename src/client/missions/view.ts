@@ -30,7 +30,7 @@ export function detailView(m: Mission): DetailView {
     }
     // Each candidature gets a card of its own: the main card carries none.
     const { candidature: _c, counterpart: _p, ...rest } = m;
-    main = { ...rest, status_label: label, pill, actions: (m.actions || []).filter((a) => !CAND_ACTS.includes(a)) };
+    main = { ...rest, status_label: label, pill, actions: VL.list(m.actions).filter((a) => !CAND_ACTS.includes(a)) };
   }
   const ctx: CardContext = { full: true, bucket: ownOpen && !proposal ? 'annonces' : m.bucket, own: proposal };
   return { sent, received, proposal, main, ctx };
