@@ -1,15 +1,17 @@
 // The six sections, their elements and their error lines.
 
-export const SECTIONS: Record<AuthSection, { id: string; err: string }> = {
-  login: { id: 'loginGroup', err: 'err_msg' },
-  signup: { id: 'signup', err: 'err_msg_2' },
-  email: { id: 'emailPending', err: 'err_msg_3' },
-  phone: { id: 'verifyPhone', err: 'err_msg_4' },
-  forgot: { id: 'forgot', err: 'err_msg_5' },
-  offline: { id: 'bootOffline', err: 'err_msg_6' },
+// Each section's element, in page order. Their error lines follow the same
+// order: "err_msg" for the first, then "err_msg_2" to "err_msg_6".
+export const SECTIONS: Record<AuthSection, string> = {
+  login: 'loginGroup',
+  signup: 'signup',
+  email: 'emailPending',
+  phone: 'verifyPhone',
+  forgot: 'forgot',
+  offline: 'bootOffline',
 };
 
-const isSection = (k: string): k is AuthSection => Object.prototype.hasOwnProperty.call(SECTIONS, k);
+const KEYS = Object.keys(SECTIONS) as AuthSection[];
 
 export function $id<E extends HTMLElement = HTMLElement>(id: string): E | null {
   return document.getElementById(id) as E | null;
@@ -22,14 +24,13 @@ export function value(id: string): string {
 
 /** Plain text only; an empty message empties the line. A key that names no section writes on the login line. */
 export function err(key: AuthSection | string, message?: string): void {
-  const line = $id(isSection(key) ? SECTIONS[key].err : SECTIONS.login.err);
+  const i = KEYS.indexOf(key as AuthSection);
+  const line = $id(i > 0 ? `err_msg_${i + 1}` : 'err_msg');
   if (line) line.textContent = message || '';
 }
 
 export function clearErrors(): void {
-  for (const k of Object.keys(SECTIONS) as AuthSection[]) err(k, '');
+  for (const k of KEYS) err(k, '');
 }
 
-export function sectionKeys(): AuthSection[] {
-  return Object.keys(SECTIONS) as AuthSection[];
-}
+export const sectionKeys = (): AuthSection[] => KEYS;

@@ -10,7 +10,7 @@ export function show(key: AuthSection | string, message?: string): void {
   if (auth) auth.hidden = false;
   let shown: HTMLElement | null = null;
   for (const k of sectionKeys()) {
-    const el = $id(SECTIONS[k].id);
+    const el = $id(SECTIONS[k]);
     if (el) el.hidden = k !== key;
     if (k === key) shown = el;
   }
@@ -30,7 +30,7 @@ function visibleTitle(el: HTMLElement): HTMLElement | null {
 export function current(): AuthSection | '' {
   let found: AuthSection | '' = '';
   for (const k of sectionKeys()) {
-    const el = $id(SECTIONS[k].id);
+    const el = $id(SECTIONS[k]);
     if (el && !el.hidden) found = k;
   }
   return found;

@@ -13,12 +13,9 @@ export function digits(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).replace(/\D/g, '');
 }
 
-const two = (n: number) => (n < 10 ? '0' : '') + n;
-
 /** Device-local time, HH:MM. */
 export function hm(ms: number): string {
-  const d = new Date(ms);
-  return two(d.getHours()) + ':' + two(d.getMinutes());
+  return new Date(ms).toTimeString().slice(0, 5);
 }
 
 export function validityMinutes(minutes: unknown): number {
@@ -36,7 +33,7 @@ export function smsPending(store: RecordStore, user: User | null, now: number): 
     return null;
   }
   if (!rec || typeof rec !== 'object' || !user || rec.user !== user.ref) return null;
-  const raw = rec.raw === null || rec.raw === undefined ? '' : String(rec.raw);
+  const raw = String(rec.raw ?? '');
   // A number changed since (in the profile) never received this code.
   if (!(Number(rec.until) > now) || (raw !== '' && raw !== digits(user.phone))) {
     store.remove();

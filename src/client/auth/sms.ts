@@ -89,15 +89,11 @@ export async function smsSend(): Promise<void> {
     err('phone', VL.PHONE_ERR);
     return;
   }
-  const fields: Record<string, string> = {};
   const fresh = wantsNew ? VL.normPhone(typed) : '';
-  if (wantsNew) {
-    fields.phone = fresh;
-    const input = $id<HTMLInputElement>('smsPhone');
-    if (input) input.value = fresh;
-  }
+  // Something was typed: the field is there.
+  if (wantsNew) $id<HTMLInputElement>('smsPhone')!.value = fresh;
   err('phone', '');
-  const r = await VL.api<{ phone?: string; minutes?: number }>('sms_send', fields);
+  const r = await VL.api<{ phone?: string; minutes?: number }>('sms_send', wantsNew ? { phone: fresh } : {});
   if (!r.ok) {
     err('phone', r.error.message);
     return;

@@ -26,30 +26,31 @@ export function validPostcode(v: string | undefined): boolean {
   return d >= 1 && d <= 98;
 }
 
-type Rule = [(f: Form, m: MobileRule) => boolean, (m: MobileRule) => string];
+/** A test and its message; no message: the mobile rule's own. */
+type Rule = [(f: Form, m: MobileRule) => boolean, string?];
 
 const RULES: Record<number, Rule[]> = {
   1: [
-    [(f) => text(f.civ) !== '', () => 'Veuillez renseigner votre civilité'],
-    [(f) => len(f.prenom) >= 2, () => 'Prénom requis'],
-    [(f) => len(f.nom) >= 2, () => 'Nom requis'],
-    [(f) => text(f.exec_mod) !== '3' || len(f.structure_name) >= 2, () => 'Nom de la structure requis'],
-    [(f) => !!text(f.IDEL), () => 'Veuillez confirmer votre statut'],
+    [(f) => text(f.civ) !== '', 'Veuillez renseigner votre civilité'],
+    [(f) => len(f.prenom) >= 2, 'Prénom requis'],
+    [(f) => len(f.nom) >= 2, 'Nom requis'],
+    [(f) => text(f.exec_mod) !== '3' || len(f.structure_name) >= 2, 'Nom de la structure requis'],
+    [(f) => !!text(f.IDEL), 'Veuillez confirmer votre statut'],
   ],
   2: [
-    [(f) => validEmail(f.id_email), () => 'Adresse e-mail invalide'],
-    [(f, m) => m.valid(f.phone), (m) => m.err],
-    [(f) => validPostcode(f.code_postal), () => 'Code postal invalide'],
+    [(f) => validEmail(f.id_email), 'Adresse e-mail invalide'],
+    [(f, m) => m.valid(f.phone)],
+    [(f) => validPostcode(f.code_postal), 'Code postal invalide'],
   ],
   3: [
-    [(f) => len(f.id_mdp) >= 8, () => 'Mot de passe : 8 caractères minimum'],
-    [(f) => text(f.id_mdp_2) === text(f.id_mdp), () => 'Les mots de passe ne correspondent pas'],
-    [(f) => !!text(f.CGU), () => 'Vous devez accepter les CGU et la politique de confidentialité'],
+    [(f) => len(f.id_mdp) >= 8, 'Mot de passe : 8 caractères minimum'],
+    [(f) => text(f.id_mdp_2) === text(f.id_mdp), 'Les mots de passe ne correspondent pas'],
+    [(f) => !!text(f.CGU), 'Vous devez accepter les CGU et la politique de confidentialité'],
   ],
 };
 
 /** The message of the first failing rule of step n, or '' (steps other than 1 to 3 always pass). */
 export function validateStep(n: number, form: Form, mobile: MobileRule): string {
-  for (const [ok, message] of RULES[n] || []) if (!ok(form, mobile)) return message(mobile);
+  for (const [ok, message] of RULES[n] || []) if (!ok(form, mobile)) return message || mobile.err;
   return '';
 }

@@ -57,7 +57,7 @@ export function todayIso(): string {
 }
 
 export const dt = dated((d) => {
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const time = d.toTimeString().slice(0, 5);
   return d.toDateString() === new Date().toDateString() ? time : `${dayOf(d)} ${time}`;
 });
 
