@@ -52,7 +52,8 @@ function answered(box: HTMLElement, data: MessagesReply): void {
   const messages = Array.isArray(data.messages) ? data.messages : [];
   if (opening) paintHead(box, data, messages.length);
   if (append(box, messages)) {
-    document.getElementById('chatEmpty')?.remove();
+    const empty = document.getElementById('chatEmpty');
+    if (empty) empty.remove();
     window.scrollTo(0, document.documentElement.scrollHeight);
   }
   // The service has marked the conversation read: the badges follow at once.

@@ -202,7 +202,7 @@ export function hasPendingInput(): boolean {
 
 // Each history entry the router adds carries its position, so that a pop
 // tells the browser's back (a lower position) from its forward.
-const positionOf = (state: unknown): number => Number((state as { pos?: unknown } | null)?.pos) || 0;
+const positionOf = (state: any): number => Number(state && state.pos) || 0;
 let position = positionOf(history.state);
 
 function pushEntry(name: string, params: Record<string, any> | null): void {

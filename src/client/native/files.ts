@@ -20,7 +20,7 @@ function download(name: string, mime: string, text: string): boolean {
   }
 }
 
-const cancelled = (e: unknown) => /cancel/i.test(String((e as { message?: string })?.message || e));
+const cancelled = (e: any) => /cancel/i.test(String((e && e.message) || e));
 
 async function shareFromShell(name: string, mime: string, text: string): Promise<FileOutcome> {
   const fsys = plugin('Filesystem');
@@ -42,7 +42,7 @@ async function shareFromShell(name: string, mime: string, text: string): Promise
       return 'shared';
     }
   } catch (e) {
-    return cancelled(e) || (e as { name?: string })?.name === 'AbortError' ? 'cancelled' : 'failed';
+    return cancelled(e) || (e && (e as Error).name) === 'AbortError' ? 'cancelled' : 'failed';
   }
   return 'unavailable';
 }

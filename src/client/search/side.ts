@@ -23,7 +23,8 @@ export function statutFor(form: ParentNode): number {
     const opt = sel && Array.from(sel.options).find((o) => o.value === sel.value);
     return opt ? Number(opt.dataset.statut) : 1;
   }
-  return Number(VL.user()?.statut) === 2 ? 2 : 1;
+  const u = VL.user();
+  return u && Number(u.statut) === 2 ? 2 : 1;
 }
 
 /** A remplaçant only ever offers to replace; anyone else stands where the selector says. */
@@ -77,9 +78,8 @@ export function bindSides(form: HTMLFormElement, t: SideTexts, update: () => voi
 /** The profile's zone, else its single department. */
 export function profileDepts(): string[] {
   const u = VL.user();
-  if (!u) return [];
-  if (Array.isArray(u.depts_zone) && u.depts_zone.length) return u.depts_zone;
-  return u.dept ? [u.dept] : [];
+  const zone = VL.list(u && u.depts_zone);
+  return zone.length || !u || !u.dept ? zone : [u.dept];
 }
 
 /** One notification poll at once, so that the counters follow a publication. */
