@@ -49,7 +49,7 @@ export function append(box: HTMLElement, messages: MessageRecord[]): number {
 
 function answered(box: HTMLElement, data: MessagesReply): void {
   const opening = !st.headed;
-  const messages = Array.isArray(data.messages) ? data.messages : [];
+  const messages = VL.list(data.messages);
   if (opening) paintHead(box, data, messages.length);
   if (append(box, messages)) {
     const empty = document.getElementById('chatEmpty');

@@ -8,13 +8,13 @@ export interface ChatState {
   busy: boolean;
   again: boolean;
   gen: number;
-  timer: ReturnType<typeof setInterval> | null;
+  timer: ReturnType<typeof setInterval> | undefined;
 }
 
-export const st: ChatState = { current: null, lastId: 0, shownIds: new Set(), headed: false, busy: false, again: false, gen: 0, timer: null };
+export const st: ChatState = { current: null, lastId: 0, shownIds: new Set(), headed: false, busy: false, again: false, gen: 0, timer: undefined };
 
-/** Sets up a fresh opening of a mission's conversation. */
-export function open(ref: string): void {
+/** Sets up a fresh opening of a mission's conversation, or of none. */
+export function open(ref: string | null): void {
   st.current = ref;
   st.lastId = 0;
   st.shownIds = new Set();
@@ -26,13 +26,10 @@ export function open(ref: string): void {
  * the end of a session, which must leave nothing of it behind.
  */
 export function stopPolling(): void {
-  if (st.timer) clearInterval(st.timer);
-  st.timer = null;
-  st.current = null;
+  clearInterval(st.timer);
+  st.timer = undefined;
   st.busy = false;
   st.again = false;
   st.gen++;
-  st.lastId = 0;
-  st.shownIds = new Set();
-  st.headed = false;
+  open(null);
 }
