@@ -18,7 +18,8 @@ export function tiles(): readonly Tile[] {
   return [...TILES, hides ? REPLACER : PAYER];
 }
 
-const count = (v: unknown) => {
+/** A counter of the service: a positive number, else 0. */
+export const count = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };

@@ -1,7 +1,7 @@
 // The home screen: built from the boot payload and the counts in memory, so
 // it paints at once, from the cached payload too.
 import { userCard, missingNote, verifyNote } from './profile';
-import { activity } from './activity';
+import { activity, count } from './activity';
 import { upcoming } from './upcoming';
 import { announcements, mainButtons, titulaireLine, structureNote } from './actions';
 import { html } from './markup';
@@ -14,14 +14,13 @@ export function renderHome(el: HTMLElement): void {
   }
   const role = (VL.role() || 'titulaire') as RoleName;
   const counts = VL.counts();
-  const list = (VL.S.boot && Array.isArray(VL.S.boot.upcoming) && VL.S.boot.upcoming) || [];
+  const list = VL.list(VL.S.boot && VL.S.boot.upcoming);
   const structure = role === 'structure';
-  const annonces = Number(counts.annonces) > 0 ? Number(counts.annonces) : 0;
   VL.mount(el, html`${userCard(u, role)}
 ${structure ? '' : html`${missingNote(u)}${verifyNote(u)}`}
 ${activity(counts)}
 ${upcoming(list)}
-${announcements(annonces)}
+${announcements(count(counts.annonces))}
 ${mainButtons(role)}
 ${role === 'titulaire' ? titulaireLine() : ''}
 ${structure ? structureNote(u) : ''}`);

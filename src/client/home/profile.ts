@@ -2,13 +2,11 @@
 import { html, icon } from './markup';
 
 /** The user as a person summary: the user's own fields win over these defaults. */
-export function userPerson(u: User, role: RoleName): PersonSummary {
-  return { name: `${u.prenom || ''} ${u.nom || ''}`.trim(), color: role, ...u } as PersonSummary;
-}
-
 export function userCard(u: User, role: RoleName): Html {
-  const me = userPerson(u, role);
-  const display = role === 'structure' && u.structure_name ? u.structure_name : `${u.prenom || ''} ${u.nom || ''}`.trim();
+  const full = `${u.prenom || ''} ${u.nom || ''}`.trim();
+  // The user's own fields win over these defaults.
+  const me = { name: full, color: role, ...u } as PersonSummary;
+  const display = role === 'structure' && u.structure_name ? u.structure_name : full;
   return html`<button type="button" class="card click home-user" data-go="profil">
 ${VL.avatar(me, 'lg')}
 <span class="hu-text">
