@@ -4,16 +4,21 @@
 const NOW = 'En cours / à venir';
 const PAST = 'Passées';
 
-export const BUCKETS: readonly BucketDef[] = [
-  { id: 'annonces', group: NOW, label: 'Mes annonces', sub: 'Publiées, en attente de candidats', icon: 'fa-bullhorn', hot: false },
-  { id: 'offers', group: NOW, label: 'Propositions', sub: 'À accepter ou confirmer', icon: 'fa-clock', hot: true },
-  { id: 'waiting', group: NOW, label: 'En attente', sub: "Réponse de l'autre partie", icon: 'fa-hourglass-half', hot: false },
-  { id: 'tosign', group: NOW, label: 'Validées — contrat', sub: 'À générer / signer par SMS', icon: 'fa-file-signature', hot: true },
-  { id: 'confirmed', group: NOW, label: 'Confirmées', sub: 'Contrat signé, à venir / en cours', icon: 'fa-circle-check', hot: false },
-  { id: 'tocheck', group: PAST, label: 'À valider', sub: 'Terminées, à confirmer pour facturation', icon: 'fa-euro-sign', hot: true },
-  { id: 'tobill', group: PAST, label: 'Facturées', sub: 'En attente de règlement', icon: 'fa-stopwatch', hot: false },
-  { id: 'stored', group: PAST, label: 'Archivées', sub: 'Réglées, annulées, déclinées', icon: 'fa-box-archive', hot: false },
-];
+// [id, label, sub, icon]: the first five are current, the last three past;
+// the counts of offers, tosign and tocheck ask for the user's action (hot).
+const ROWS = [
+  ['annonces', 'Mes annonces', 'Publiées, en attente de candidats', 'fa-bullhorn'],
+  ['offers', 'Propositions', 'À accepter ou confirmer', 'fa-clock'],
+  ['waiting', 'En attente', "Réponse de l'autre partie", 'fa-hourglass-half'],
+  ['tosign', 'Validées — contrat', 'À générer / signer par SMS', 'fa-file-signature'],
+  ['confirmed', 'Confirmées', 'Contrat signé, à venir / en cours', 'fa-circle-check'],
+  ['tocheck', 'À valider', 'Terminées, à confirmer pour facturation', 'fa-euro-sign'],
+  ['tobill', 'Facturées', 'En attente de règlement', 'fa-stopwatch'],
+  ['stored', 'Archivées', 'Réglées, annulées, déclinées', 'fa-box-archive'],
+] as const;
+
+export const BUCKETS: readonly BucketDef[] = ROWS.map(([id, label, sub, icon], i) =>
+  ({ id, group: i < 5 ? NOW : PAST, label, sub, icon, hot: ['offers', 'tosign', 'tocheck'].includes(id) }));
 
 export const GROUPS: readonly string[] = [NOW, PAST];
 
