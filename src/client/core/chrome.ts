@@ -1,6 +1,6 @@
 // The permanent frame: badges from the counts record and the wiring of the
 // top bar and both navigation bars.
-import { S, saveBoot, role } from './state';
+import { S, saveBoot, role, count as num } from './state';
 import { $$, closeModal } from './ui';
 import { go, back } from './router';
 import { focusOn, focusScreen } from './screen-focus';
@@ -30,8 +30,6 @@ function paint(sel: string, n: number, one: string, many: string): void {
     if (btn) nameWithCount(btn, n > 0 ? `${n} ${n > 1 ? many : one}` : '');
   }
 }
-
-const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
 
 export function setCounts(c: Counts | null | undefined): void {
   if (!S.boot) return;

@@ -13,7 +13,7 @@ import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardware
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
-import { members, list } from './state';
+import { members, list, count } from './state';
 import { dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee } from './fee';
 import { wireBlockedApi } from './blocked';
 import { on, onSubmit } from './events';
@@ -32,7 +32,7 @@ const VLCore = {
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
-  members, list,
+  members, list, count,
   dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
   on, onSubmit,
   readKey, writeKey, removeKey,

@@ -80,6 +80,12 @@ export function counts(): Counts {
   return (S.boot && S.boot.counts) || {};
 }
 
+/** A count or an id from the service: the positive number it holds, else 0. */
+export const count = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
 /** A list from the service: the value itself when it is one, else an empty list. */
 export const list = <T>(v: readonly T[] | T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 

@@ -18,16 +18,11 @@ export function tiles(): readonly Tile[] {
   return [...TILES, hides ? REPLACER : PAYER];
 }
 
-/** A counter of the service: a positive number, else 0. */
-export const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
 
 export function activity(counts: Counts): Html {
   return html`<h2 class="section-title">Mon activité</h2>
 <div class="tiles">${tiles().map((t) => {
-    const n = count(counts[t.bucket]);
+    const n = VL.count(counts[t.bucket]);
     return html`<button type="button" class="tile" data-bucket="${t.bucket}"><span class="count${n > 0 ? ' on' : ''}">${n}</span>${icon(t.icon, 'tile-icon')}<strong>${t.label}</strong></button>`;
   })}</div>`;
 }

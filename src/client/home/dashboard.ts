@@ -1,7 +1,7 @@
 // The home screen: built from the boot payload and the counts in memory, so
 // it paints at once, from the cached payload too.
 import { userCard, missingNote, verifyNote } from './profile';
-import { activity, count } from './activity';
+import { activity } from './activity';
 import { upcoming } from './upcoming';
 import { announcements, mainButtons, titulaireLine, structureNote } from './actions';
 import { html } from './markup';
@@ -20,7 +20,7 @@ export function renderHome(el: HTMLElement): void {
 ${structure ? '' : html`${missingNote(u)}${verifyNote(u)}`}
 ${activity(counts)}
 ${upcoming(list)}
-${announcements(count(counts.annonces))}
+${announcements(VL.count(counts.annonces))}
 ${mainButtons(role)}
 ${role === 'titulaire' ? titulaireLine() : ''}
 ${structure ? structureNote(u) : ''}`);

@@ -35,8 +35,8 @@ export function confirmText(a: Pick<Answer, 'act' | 'name' | 'mine' | 'kind'>): 
 }
 
 export async function answer(a: Answer): Promise<void> {
-  const id = Number(a.id);
-  if (!(Number.isFinite(id) && id > 0)) {
+  const id = VL.count(a.id);
+  if (!id) {
     VL.toast(NO_CANDIDATURE, 'ko');
     return;
   }

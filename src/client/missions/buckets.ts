@@ -43,7 +43,3 @@ export function bucketSub(b: BucketDef): string {
   return b.sub;
 }
 
-export const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};

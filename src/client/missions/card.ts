@@ -11,8 +11,7 @@ const ALREADY: Readonly<Record<string, string>> = { pending: 'envoyée', validat
 
 /** The candidature id a card carries, or 0 when it carries none. */
 export function candId(m: Mission | null | undefined): number {
-  const id = m && m.candidature ? Number(m.candidature.id) : 0;
-  return Number.isFinite(id) && id > 0 ? id : 0;
+  return VL.count(m && m.candidature && m.candidature.id);
 }
 
 /** The person a card shows: the owner to a searcher, else the other party, else the owner. */

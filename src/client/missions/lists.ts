@@ -1,6 +1,6 @@
 // The buckets screen (counts as last received, no request) and the list of
 // one bucket (asked of the service on every visit).
-import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden, num } from './buckets';
+import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden } from './buckets';
 import { card } from './card';
 import { bindCards } from './bind';
 import { exportButton, bindCalendar } from './calendar';
@@ -10,7 +10,7 @@ export function renderBuckets(el: HTMLElement): void {
   const counts = VL.counts();
   const groups = GROUPS.map((g) => {
     const rows = BUCKETS.filter((b) => b.group === g && !hidden(b.id)).map((b) => {
-      const n = num(counts[b.id]);
+      const n = VL.count(counts[b.id]);
       return html`<button type="button" class="item bucket-row" data-bucket="${b.id}">${icon(b.icon)}<span class="item-text"><strong>${b.label}</strong><small>${bucketSub(b)}</small></span><span class="count${b.hot && n > 0 ? ' on' : ''}">${n}</span>${icon('fa-chevron-right', 'chev')}</button>`;
     });
     return rows.length ? html`<div class="list buckets"><div class="head">${g}</div>${rows}</div>` : html``;

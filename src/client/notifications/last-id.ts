@@ -2,12 +2,7 @@
 
 // Storage that refuses a write leaves the id in memory.
 
-function read(): number {
-  const n = parseInt(VL.readKey(VL.KEYS.lastNotif) || '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-let lastId = read();
+let lastId = VL.count(VL.readKey(VL.KEYS.lastNotif));
 
 export const getLastId = () => lastId;
 

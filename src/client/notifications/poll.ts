@@ -9,7 +9,7 @@ let listening = false;
 
 interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; last_id?: number }
 
-const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
+const num = VL.count;
 
 export async function poll(): Promise<void> {
   const token = VL.S.token;

@@ -172,6 +172,8 @@ interface VLModule {
 
   /** The managed IDEL of the boot payload, read afresh (empty unless a structure). */
   members(): Member[];
+  /** A count or an id from the service: the positive number it holds, else 0. */
+  count(v: unknown): number;
   /** A list from the service: the value itself when it is one, else an empty list. */
   list<T>(v: readonly T[] | T[] | null | undefined): T[];
 
