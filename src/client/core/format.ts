@@ -51,8 +51,8 @@ export function period(start: unknown, end?: unknown): string {
   return `du ${fr(start)} au ${fr(end)}`;
 }
 
-export function todayIso(): string {
-  const d = new Date();
+/** Today's local date as YYYY-MM-DD, or that of the day given. */
+export function todayIso(d = new Date()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 

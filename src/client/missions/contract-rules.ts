@@ -1,16 +1,12 @@
 // The contract's rules that need no screen: the generation window, the
 // signature code and a refusal for missing profile items.
 
-const two = (n: number) => (n < 10 ? '0' : '') + n;
-
 /**
  * Whether a mission without contract is past its generation window: it ended
  * more than 7 whole calendar days before today (local date).
  */
 export function generationClosed(dateFin: string | undefined, now = new Date()): boolean {
-  if (!dateFin) return false;
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
-  return dateFin < `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return !!dateFin && dateFin < VL.todayIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7));
 }
 
 /** The six digits of a typed code, or null when there are not exactly six. */

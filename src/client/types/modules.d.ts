@@ -87,7 +87,8 @@ interface VLModule {
   period(start: unknown, end?: unknown): string;
   dt(v: unknown): string;
   eur(n: unknown): string;
-  todayIso(): string;
+  /** Today's local date as YYYY-MM-DD, or that of the day given. */
+  todayIso(day?: Date): string;
   initials(name: unknown): string;
   tel(v: unknown): string;
   plural(n: number, singular: string, pluralForm?: string): string;
