@@ -1,6 +1,6 @@
 // The one function through which every request to the service goes.
 // It never throws: every outcome is a value.
-import { S, logoutLocal } from './state';
+import { S, logoutLocal, isRecord } from './state';
 import { loader } from './ui';
 import { apiBlocked } from './blocked';
 
@@ -14,10 +14,6 @@ const TIMEOUT_MS = 30000;
 const UPLOAD_TIMEOUT_MS = 120000;
 
 type Transport = typeof fetch;
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function buildRequest(action: string, data: Record<string, any> | FormData | null | undefined, token: string): RequestInit {
   const headers: Record<string, string> = { Accept: 'application/json' };

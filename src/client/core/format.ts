@@ -64,18 +64,14 @@ export const dt = dated((d) => {
 /** Rounds to the cent, halves upwards, without binary drift (12.345 gives 12.35). */
 export function roundCents(n: number): number {
   const s = String(n);
-  const cents = s.includes('e') ? Math.round(n * 100) : Math.round(Number(s + 'e2'));
-  return cents;
+  return s.includes('e') ? Math.round(n * 100) : Math.round(Number(s + 'e2'));
 }
 
 export function eur(n: unknown): string {
   if (n === null || n === undefined || n === '' || typeof n === 'boolean') return '';
   const v = Number(n);
-  if (!Number.isFinite(v)) return '';
-  const cents = roundCents(v);
-  const neg = cents < 0;
-  const abs = Math.abs(cents);
-  return `${neg ? '-' : ''}${Math.floor(abs / 100)},${two(abs % 100)} €`;
+  // A whole number of cents is written back exactly with two decimals.
+  return Number.isFinite(v) ? (roundCents(v) / 100).toFixed(2).replace('.', ',') + ' €' : '';
 }
 
 const TITLE_RE = /^(?:Mme|M\.|Mr|Dr)\s+/;

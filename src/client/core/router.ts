@@ -167,20 +167,14 @@ export function refresh(opts: { auto?: boolean } = {}): boolean {
   return true;
 }
 
-// The default option is the one the markup marked: the "selected" attribute,
-// which defaultSelected reflects.
-function defaultOption(sel: HTMLSelectElement): HTMLOptionElement | null {
-  const opts = Array.from(sel.options);
-  const marked = opts.filter((o) => o.hasAttribute('selected'));
-  return marked.length ? marked[marked.length - 1] : opts[0] || null;
-}
 
 /** Whether a field differs from what the screen's markup wrote into it. */
 export function fieldChanged(f: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement): boolean {
   if (f.disabled) return false;
   if (f instanceof HTMLSelectElement) {
-    if (!f.options.length) return false;
-    const def = defaultOption(f);
+    // The default option is the last one the markup marked "selected", else the first.
+    const opts = Array.from(f.options);
+    const def = opts.filter((o) => o.hasAttribute('selected')).pop() || opts[0];
     return !!def && f.selectedIndex !== def.index;
   }
   if (f instanceof HTMLTextAreaElement) return f.value !== f.defaultValue;

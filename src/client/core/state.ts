@@ -53,7 +53,7 @@ export function loadBoot(): BootPayload | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as BootPayload) : null;
+    return isRecord(v) ? (v as BootPayload) : null;
   } catch {
     return null;
   }
@@ -85,6 +85,11 @@ export const count = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
+
+/** A plain object (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
 
 /** A list from the service: the value itself when it is one, else an empty list. */
 export const list = <T>(v: readonly T[] | T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
