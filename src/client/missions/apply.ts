@@ -12,13 +12,9 @@ const SENT: Record<ApplyMode, string> = {
 async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise<void> {
   const v = VL.formData(form);
   const err = VL.$('[data-err]', form)!;
-  const problem = mode === 'propose' ? checkProposal(v, m, VL.todayIso()) : '';
+  const problem = (mode === 'propose' && checkProposal(v, m, VL.todayIso())) || (VL.isStructure() && !v.as ? CHOOSE_MEMBER : '');
   err.textContent = problem;
   if (problem) return;
-  if (VL.isStructure() && !v.as) {
-    err.textContent = CHOOSE_MEMBER;
-    return;
-  }
   const req: Record<string, any> = { mission_ref: m.ref, message: v.message || '' };
   if (v.as) req.as = v.as;
   if (mode === 'propose') Object.assign(req, { date_debut: v.date_debut, date_fin: v.date_fin, taux: Number(v.taux) });

@@ -1,19 +1,13 @@
 // Bringing mission cards to life: each card keeps the record it was built
-// from, found by (ref, candidature id), and its buttons act on that record.
+// from, found by (ref, candidature id), and its buttons act on that record
+// (held by their handlers).
 import { candId } from './card';
 import { answer } from './answer';
 import { openApply } from './apply';
 import { detailParams } from './nav';
 import { nameOf } from './person';
 
-const records = new WeakMap<Element, Mission>();
-
 const keyOf = (ref: unknown, id: unknown) => `${String(ref ?? '')}\u0000${id ? String(id) : ''}`;
-
-/** The record a bound card was built from. */
-export function recordOf(el: Element): Mission | undefined {
-  return records.get(el);
-}
 
 /** Whether a candidature is a proposition sent by the mission's own side. */
 export function isProposition(m: Mission): boolean {
@@ -31,12 +25,11 @@ export function cardAction(act: string, el: HTMLElement, rec: Mission | undefine
     openApply(act, rec || { ref }, as);
     return;
   }
-  const id = rec ? candId(rec) : 0;
   void answer({
     act,
     ref,
-    id: id || null,
-    name: rec ? nameOf(rec.counterpart || rec.owner) : '',
+    id: candId(rec),
+    name: nameOf(rec && (rec.counterpart || rec.owner)),
     mine: !!(rec && rec.candidature && rec.candidature.mine),
     kind: rec && isProposition(rec) ? 'proposition' : 'candidature',
     as,
@@ -45,16 +38,15 @@ export function cardAction(act: string, el: HTMLElement, rec: Mission | undefine
 
 /** Wires one card; `opens` makes a tap outside its buttons open the detail. */
 export function bindCard(el: HTMLElement, rec: Mission | undefined, as: string, opens: boolean): void {
-  if (rec) records.set(el, rec);
   VL.on(el, '[data-act]', (b, e) => {
     e.stopPropagation();
     cardAction(b.dataset.act || '', el, rec, as);
   });
-  if (opens) el.addEventListener('click', () => VL.go('mission', detailParams((rec && rec.ref) || el.dataset.ref || '', as)));
+  if (opens) el.addEventListener('click', () => cardAction('detail', el, rec, as));
 }
 
 export function bindCards(root: ParentNode, opts: { items: Mission[]; as?: string }): void {
   const index = new Map<string, Mission>();
-  for (const m of opts.items || []) index.set(keyOf(m.ref, candId(m)), m);
+  for (const m of opts.items) index.set(keyOf(m.ref, candId(m)), m);
   for (const el of VL.$$('.mcard', root)) bindCard(el, index.get(keyOf(el.dataset.ref, el.dataset.cand)), opts.as || '', true);
 }

@@ -37,22 +37,23 @@ async function resend(k: ContractRecord): Promise<void> {
 export function bindContract(root: ParentNode, m: Mission): void {
   const card = VL.$('.contract-card', root);
   if (!card) return;
-  const k = m.contract;
+  // Every control but "generate" is drawn only for a contract.
+  const k = m.contract!;
   const field = VL.$<HTMLInputElement>('#signCode', card);
   VL.limitDigits(field, 6);
   const acts: Record<string, () => unknown> = {
     generate: () => generate(m),
-    sign: () => k && sign(m, k, field),
-    resend: () => k && resend(k),
-    read: () => k && openContract(k.ref, 'html'),
-    pdf: () => k && openContract(k.ref, 'pdf'),
-    verify: () => k && VL.openUrl(k.verify_url || VL_DEFAULTS.VERIFY_URL),
+    sign: () => sign(m, k, field),
+    resend: () => resend(k),
+    read: () => openContract(k.ref, 'html'),
+    pdf: () => openContract(k.ref, 'pdf'),
+    verify: () => VL.openUrl(k.verify_url || VL_DEFAULTS.VERIFY_URL),
   };
   VL.on(card, '[data-contract]', (b) => {
     const act = acts[b.dataset.contract || ''];
     if (act) void act();
   });
   VL.on(card, '#signCode', (_f, e) => {
-    if ((e as KeyboardEvent).key === 'Enter' && k) void sign(m, k, field);
+    if ((e as KeyboardEvent).key === 'Enter') void sign(m, k, field);
   }, 'keydown');
 }

@@ -86,7 +86,7 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
     VL.on(cc, '[data-act]', (b) => void answer({
       act: b.dataset.act || '',
       ref: m.ref,
-      id: Number(cc.dataset.cand) || null,
+      id: Number(cc.dataset.cand),
       name: cc.dataset.name || '',
       mine,
       kind: mine ? 'proposition' : 'candidature',
