@@ -24,20 +24,15 @@ export function shown(): Shown | null {
 }
 
 function candidatureSections(m: Mission, v: DetailView): Html {
-  const parts: Html[] = [];
+  const got = v.received.length;
+  const sent = v.sent.length;
+  const received = got
+    ? v.received.map(candidatureCard)
+    : html`<div class="card"><p class="center muted">Aucune candidature pour le moment. Les IDEL de la zone ont été notifiés.</p></div>`;
   // Once the mission is taken, "none yet, the IDEL of the zone were notified"
   // would be plainly wrong: only the candidatures that came are listed.
-  if (!v.proposal && (v.received.length || m.status === 'open')) {
-    parts.push(html`<h2 class="section-title">Candidatures reçues (${v.received.length})</h2>`);
-    parts.push(v.received.length
-      ? html`${v.received.map(candidatureCard)}`
-      : html`<div class="card"><p class="center muted">Aucune candidature pour le moment. Les IDEL de la zone ont été notifiés.</p></div>`);
-  }
-  if (v.sent.length) {
-    parts.push(html`<h2 class="section-title">${v.sent.length > 1 ? 'Propositions envoyées' : 'Proposition envoyée'} (${v.sent.length})</h2>`);
-    parts.push(html`${v.sent.map(candidatureCard)}`);
-  }
-  return html`${parts}`;
+  return html`${!v.proposal && (got || m.status === 'open') ? html`<h2 class="section-title">Candidatures reçues (${got})</h2>${received}` : ''}${
+    sent ? html`<h2 class="section-title">${sent > 1 ? 'Propositions envoyées' : 'Proposition envoyée'} (${sent})</h2>${v.sent.map(candidatureCard)}` : ''}`;
 }
 
 /** The screen's content for a mission, in the order the user reads it. */
