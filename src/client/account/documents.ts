@@ -38,17 +38,12 @@ function line(code: string, label: string, d: DocRecord | undefined): Html {
   const action = d ? 'Remplacer' : 'Ajouter';
   return html`<div data-doc="${code}">${item(icon(s ? s[0] : 'fa-file-arrow-up', 'tone-' + (s ? s[1] : 'none')), label,
     [s ? html`<span class="pill ${s[2]}">${pill}</span> ${VL.fr(d!.created_at)}` : 'Non transmis'],
-    html`<button type="button" class="btn ghost sm" aria-label="${action} : ${label}">${icon('fa-camera')} ${action}</button><input type="file" accept="image/jpeg,image/png,application/pdf" hidden>`)}</div>`;
-}
-
-function docs(): Record<string, DocRecord> {
-  const u = VL.user();
-  return (u && u.docs && typeof u.docs === 'object' && u.docs) || {};
+    html`<button type="button" class="btn ghost sm" aria-label="${action} : ${label}">${icon('fa-camera')} ${action}</button><input type="file" accept="${TYPES.join()}" hidden>`)}</div>`;
 }
 
 function draw(el: HTMLElement): void {
   const u = VL.user();
-  const d = docs();
+  const d: Record<string, DocRecord> = (u && u.docs && typeof u.docs === 'object' && u.docs) || {};
   paint(el, html`${VL.note('blue', 'fa-shield-halved', 'Vos justificatifs sont stockés de façon privée et servent uniquement à la vérification de votre profil par Vellanto. Formats : JPG, PNG, PDF (8 Mo max).')}
 ${u && u.profile_verified ? VL.note('green', 'fa-circle-check', 'Profil vérifié — merci !') : ''}
 <div class="list">${DOCS.map(([code, label]) => line(code, label, d[code]))}</div>`);
