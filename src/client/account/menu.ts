@@ -13,7 +13,7 @@ function billHidden(): boolean {
 export function entries(u: User): Entry[] {
   const missing = VL.list(u.missing).length;
   const members = VL.members().length;
-  const tobill = Number(VL.counts().tobill) || 0;
+  const tobill = VL.count(VL.counts().tobill);
   return [
     ['profil', 'fa-user-pen', missing ? `${missing} info(s) manquante(s)` : 'Coordonnées, RPPS, ordinal…'],
     VL.isStructure()
