@@ -61,8 +61,8 @@ export function applyButton(m: Mission): Html {
 }
 
 function detailsButton(m: Mission): Html {
-  const unread = Number(m.messages_unread) || 0;
-  return actButton('detail', 'ghost', 'fa-list', html`Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}`);
+  const unread = VL.count(m.messages_unread);
+  return actButton('detail', 'ghost', 'fa-list', html`Détails${unread ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}`);
 }
 
 function buttonRow(m: Mission, ctx: CardContext): Html {

@@ -7,14 +7,14 @@ export function contactCard(name: string, c: ContactRecord, m: Mission): Html {
   const chips: Html[] = [];
   if (phone) chips.push(html`<a class="contact-chip" href="tel:${phone}">${icon('fa-phone')} ${VL.tel(c.phone)}</a>`);
   if (c.email) chips.push(html`<a class="contact-chip" href="mailto:${c.email}">${icon('fa-envelope')} ${c.email}</a>`);
-  const unread = Number(m.messages_unread) || 0;
+  const unread = VL.count(m.messages_unread);
   const place = m.adresse ? VL.isolated([m.adresse, `${m.code_postal || ''} ${m.ville || ''}`], ', ') : '';
   return html`<div class="card contact-card">
 <h2 class="card-title">${icon('fa-id-card')} <span>Coordonnées de <bdi>${name}</bdi></span></h2>
 ${chips.length ? html`<div class="contact-chips">${chips}</div>` : html`<p class="small muted">Coordonnées non renseignées</p>`}
 ${c.via ? html`<p class="small muted">${icon('fa-house-medical')} Profil géré par <strong>${c.via}</strong> (contact via la structure)</p>` : ''}
 ${place ? html`<p class="small muted selectable">${icon('fa-location-dot')} ${place}</p>` : ''}
-<button type="button" class="btn block" data-do="chat">${icon('fa-comments')} Messagerie${unread > 0 ? ` (${unread} non lu)` : ''}</button>
+<button type="button" class="btn block" data-do="chat">${icon('fa-comments')} Messagerie${unread ? ` (${unread} non lu)` : ''}</button>
 </div>`;
 }
 

@@ -16,7 +16,7 @@ export function priceBox(p: MissionPrice | null | undefined): Html {
   if (p.included) {
     return html`<div class="price-box included"><div class="pb-left"><span>Frais Vellanto</span><small>${days ? VL.plural(days, 'jour') + ' · ' : ''}facture à 0 €</small></div><strong class="pb-amount">Inclus dans l'abonnement</strong></div>`;
   }
-  const credits = Number(p.credits) || 0;
-  const small = `min ${plain(p.min)} € · max ${plain(p.max)} €` + (credits > 0 ? ` · ${VL.eur(p.amount)} ${MINUS} ${VL.eur(credits)} de crédits` : '');
+  const credits = VL.count(p.credits);
+  const small = `min ${plain(p.min)} € · max ${plain(p.max)} €` + (credits ? ` · ${VL.eur(p.amount)} ${MINUS} ${VL.eur(credits)} de crédits` : '');
   return html`<div class="price-box"><div class="pb-left"><span>${plain(days)} jour(s) × ${plain(p.unit)} €</span><small>${small}</small></div><strong class="pb-amount">${VL.eur(netAmount(p))}</strong></div>`;
 }
