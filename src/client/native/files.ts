@@ -20,35 +20,22 @@ function download(name: string, mime: string, text: string): boolean {
   }
 }
 
-const cancelled = (e: any) => /cancel/i.test(String((e && e.message) || e));
-
-async function shareFromShell(name: string, mime: string, text: string): Promise<FileOutcome> {
+/** Written to the shell's cache, then offered to the share sheet; the package ships both plugins with these pages. */
+async function shareFromShell(name: string, text: string): Promise<FileOutcome> {
   const fsys = plugin('Filesystem');
   const sheet = plugin('Share');
-  if (fsys && sheet) {
-    try {
-      const written = await fsys.writeFile({ path: name, data: text, directory: 'CACHE', encoding: 'utf8' });
-      await sheet.share({ title: name, files: [written.uri], dialogTitle: 'Ouvrir avec' });
-      return 'shared';
-    } catch (e) {
-      return cancelled(e) ? 'cancelled' : 'failed';
-    }
-  }
-  // A shell without those plugins may still offer the web share of files.
+  if (!fsys || !sheet) return 'unavailable';
   try {
-    const file = new File([text], name, { type: mime });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      await navigator.share({ files: [file], title: name });
-      return 'shared';
-    }
+    const written = await fsys.writeFile({ path: name, data: text, directory: 'CACHE', encoding: 'utf8' });
+    await sheet.share({ title: name, files: [written.uri], dialogTitle: 'Ouvrir avec' });
+    return 'shared';
   } catch (e) {
-    return cancelled(e) || (e && (e as Error).name) === 'AbortError' ? 'cancelled' : 'failed';
+    return /cancel/i.test(String((e && (e as Error).message) || e)) ? 'cancelled' : 'failed';
   }
-  return 'unavailable';
 }
 
 export async function saveFile(name: string, mime: string, text: string): Promise<FileOutcome> {
-  if (isNative) return shareFromShell(name, mime, text);
+  if (isNative) return shareFromShell(name, text);
   if (typeof URL.createObjectURL !== 'function') return 'unavailable';
   return download(name, mime, text) ? 'downloaded' : 'failed';
 }
