@@ -134,7 +134,6 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
   return new Promise((resolve) => {
     const back = document.createElement('div');
     back.className = 'pwd-dialog';
-    const before = document.activeElement;
     mount(back, html`<form class="pwd-box" role="dialog" aria-modal="true" aria-labelledby="pwdDialogTitle" novalidate>
 <h2 id="pwdDialogTitle" class="pwd-title">${title || 'Mot de passe'}</h2>
 <label class="pwd-msg" for="pwdDialogInput">${message}</label>
@@ -160,8 +159,9 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
         cancel();
       }
     });
+    // Appended, the dialog has not taken the focus yet: the trap's opener is the control that had it.
     document.body.appendChild(back);
-    release = trapFocus(back, form, before);
+    release = trapFocus(back, form);
     input.focus();
   });
 }
