@@ -10,7 +10,7 @@ const ROLE_NAMES: Record<RoleName, string> = { titulaire: 'titulaire', remplacan
 
 /** Role colour of a person: its `color` when it names a role, else from its `statut`. */
 export function roleOf(p: PersonSummary | null | undefined): RoleName {
-  if (p && typeof p.color === 'string' && ROLES.includes(p.color)) return p.color as RoleName;
+  if (p && ROLES.includes(p.color as string)) return p.color as RoleName;
   return roleOfStatut(p && p.statut);
 }
 

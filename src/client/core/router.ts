@@ -151,7 +151,7 @@ export function render(holdScroll?: boolean): void {
   if (def && el) {
     try {
       const out = def.render(el, params);
-      if (out && typeof (out as Promise<void>).catch === 'function') (out as Promise<void>).catch((e) => renderFailed(el, e));
+      if (out) out.catch((e) => renderFailed(el, e));
     } catch (e) {
       renderFailed(el, e);
     }

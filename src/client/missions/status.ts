@@ -19,7 +19,7 @@ const COLOURS: Readonly<Record<string, string>> = {
 
 /** A value of a fixed table, never one inherited from Object. */
 export function lookup<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return Object.prototype.hasOwnProperty.call(table, key as PropertyKey) ? table[key as string] : undefined;
 }
 
 export function colourOf(status: unknown): string {
