@@ -42,37 +42,29 @@ export function segHtml(t: SideTexts, statut: number): Html {
   return html`<div class="seg side-seg"${statut === 2 ? html` hidden` : ''}>${b('demande', 'fa-user-doctor')}${b('dispo', 'fa-hand-holding-medical')}</div>`;
 }
 
-/** Draws the side selector into the form's `[data-seg]` place; returns its repaint. */
-export function bindSeg(form: HTMLFormElement, t: SideTexts, update: () => void): () => void {
+/**
+ * The side selector, drawn into the form's `[data-seg]` place, and the member
+ * selector: a choice in either draws the selector again (a remplaçant member
+ * has none) and reruns the form's update, as does this first drawing.
+ */
+export function bindSides(form: HTMLFormElement, t: SideTexts, update: () => void): void {
   const slot = VL.$('[data-seg]', form)!;
-  const paint = () => VL.mount(slot, segHtml(t, statutFor(form)));
+  const redraw = () => {
+    VL.mount(slot, segHtml(t, statutFor(form)));
+    update();
+  };
   slot.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-side]');
     if (!b) return;
     R.lastSide = b.dataset.side === 'dispo' ? 'dispo' : 'demande';
-    paint();
-    update();
+    redraw();
   });
-  paint();
-  return paint;
-}
-
-export function trackMember(form: HTMLFormElement, changed: () => void): void {
   const sel = VL.$<HTMLSelectElement>('select[name="as"]', form);
   if (sel) sel.addEventListener('change', () => {
     R.lastAs = sel.value;
-    changed();
+    redraw();
   });
-}
-
-/** The side selector and the member selector of a form, both rerunning its update. */
-export function bindSides(form: HTMLFormElement, t: SideTexts, update: () => void): void {
-  const paint = bindSeg(form, t, update);
-  trackMember(form, () => {
-    paint();
-    update();
-  });
-  update();
+  redraw();
 }
 
 /** The profile's zone, else its single department. */
