@@ -26,7 +26,7 @@ export function renderAssistance(el: HTMLElement): void {
 <a class="btn" href="${mailto(support, ref)}">${icon('fa-envelope')} Écrire au support</a>
 <p class="small muted help-mail">${support}</p></div>
 <div class="list">${LINKS.map(([key, ic, label, sub]) => item(icon(ic), label, [sub], chev('fa-arrow-up-right-from-square'), html` data-url="${key}"`))}</div>
-<div class="card small muted"><strong>Parcours d'une mission</strong><br>1. Publiez ou recherchez → 2. Candidature / proposition → 3. Validation puis confirmation (coordonnées échangées) → 4. Contrat pré-rempli signé par code SMS → 5. Mission → 6. Validation de fin par le titulaire → facture Vellanto (${p.day_price ?? ''} €/jour, min ${p.min ?? ''} €, max ${p.max ?? ''} €).</div>
+<div class="card small muted"><strong>Parcours d'une mission</strong><br>1. Publiez ou recherchez → 2. Candidature / proposition → 3. Validation puis confirmation (coordonnées échangées) → 4. Contrat pré-rempli signé par code SMS → 5. Mission → 6. Validation de fin par le titulaire → facture Vellanto (${p.day_price} €/jour, min ${p.min} €, max ${p.max} €).</div>
 <p class="acc-version">${version()} · ${ref}</p>`);
   VL.on(el, '[data-url]', (b) => VL.openUrl((VL_CONFIG.LEGAL as Record<string, string>)[b.dataset.url || ''] || VL_CONFIG.SITE));
 }

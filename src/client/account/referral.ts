@@ -13,7 +13,7 @@ function filleul(f: FilleulRecord): Html {
 }
 
 export function referralMarkup(d: ReferralResponse): Html {
-  const credit = Number(d.credit) || 0;
+  const credit = VL.count(d.credit);
   const list = VL.list(d.filleuls);
   return html`<div class="card center-card">${icon('fa-gifts', 'big-icon')}
 <h2 class="center-title">Invitez vos confrères et consœurs</h2>

@@ -20,7 +20,7 @@ function showApp(on: boolean): void {
 export function applyBoot(boot: BootPayload): void {
   VL.saveBoot(boot);
   applyRole();
-  VL.setCounts(boot.counts || {});
+  VL.setCounts(boot.counts);
   checkVersion(boot);
 }
 
@@ -38,7 +38,7 @@ export function enter(boot: BootPayload): void {
     return;
   }
   showApp(true);
-  VL.setCounts(boot.counts || {});
+  VL.setCounts(boot.counts);
   checkVersion(boot);
   const n = native();
   if (n) n.askNotifPermission();
