@@ -18,22 +18,10 @@ export function pageTitle(title: string): void {
   document.title = t && t !== APP ? `${t} — ${APP}` : APP;
 }
 
-function liveRegion(): HTMLElement {
-  let el = document.getElementById('screenSay');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'screenSay';
-    el.className = 'vh';
-    el.setAttribute('aria-live', 'polite');
-    el.setAttribute('aria-atomic', 'true');
-    document.body.appendChild(el);
-  }
-  return el;
-}
-
-/** Says a short text through the polite live region. */
+/** Says a short text through the start page's polite live region. */
 export function announce(text: string): void {
-  const el = liveRegion();
+  const el = document.getElementById('screenSay');
+  if (!el) return;
   el.textContent = '';
   clearTimeout(sayTimer);
   sayTimer = setTimeout(() => { el.textContent = text; }, SAY_DELAY_MS);

@@ -15,7 +15,7 @@ async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise
   const problem = (mode === 'propose' && checkProposal(v, m, VL.todayIso())) || (VL.isStructure() && !v.as ? CHOOSE_MEMBER : '');
   err.textContent = problem;
   if (problem) return;
-  const req: Record<string, any> = { mission_ref: m.ref, message: v.message || '' };
+  const req: Record<string, any> = { mission_ref: m.ref, message: v.message };
   if (v.as) req.as = v.as;
   if (mode === 'propose') Object.assign(req, { date_debut: v.date_debut, date_fin: v.date_fin, taux: Number(v.taux) });
   const button = VL.$<HTMLButtonElement>('[type="submit"]', form)!;
@@ -38,14 +38,13 @@ async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise
 }
 
 export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
-  const structure = VL.isStructure();
-  const members = structure ? eligibleMembers(mode) : null;
+  const members = VL.isStructure() ? eligibleMembers(mode) : null;
   if (members && !members.length) {
     VL.toast(mode === 'propose' ? NO_TITULAIRE : NO_MEMBER, 'ko');
     return;
   }
   const { low, high } = bounds(m, VL.todayIso());
-  const sheet = VL.modal(applyForm(mode, m, as || '', members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
+  const sheet = VL.modal(applyForm(mode, m, as, members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
   VL.on(form, '[data-cancel]', () => VL.closeModal());
   if (mode === 'propose') VL.bindFee(form);

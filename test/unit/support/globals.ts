@@ -42,6 +42,7 @@ export const FRAME = `
   <nav id="bottomNav"><button data-nav="accueil" class="nav-btn active"></button><button data-nav="search"></button><button data-nav="missions"><span>Missions</span><span class="badge" data-badge="missions" hidden></span></button><button data-nav="chat"><span>Messages</span><span class="badge" data-badge="messages" hidden></span></button><button data-nav="account"></button></nav>
 </div>
 <div id="toast" aria-live="polite"></div>
+<div id="screenSay" class="vh" aria-live="polite" aria-atomic="true"></div>
 <div id="modal" hidden><div id="modalSheet"></div></div>`;
 
 export function installFrame(): void {
