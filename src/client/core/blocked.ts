@@ -23,8 +23,7 @@ export function apiBlocked(): string {
 }
 
 function onViolation(e: SecurityPolicyViolationEvent): void {
-  const directive = e.effectiveDirective || e.violatedDirective || '';
-  if (!/^(connect|default)-src/.test(directive)) return;
+  if (!/^(connect|default)-src/.test(e.effectiveDirective)) return;
   const api = (window as any).VL_CONFIG ? originOf(VL_CONFIG.API) : '';
   if (!api || originOf(e.blockedURI) !== api) return;
   const first = !blocked;
