@@ -22,8 +22,8 @@ export function show(key: AuthSection | string, message?: string): void {
 }
 
 /** The title on show in a section: the wizard has one per step. */
-function visibleTitle(el: HTMLElement): HTMLElement | null {
-  return VL.$$('.auth-title', el).find((t) => !t.closest('[hidden]')) || null;
+function visibleTitle(el: HTMLElement): HTMLElement | undefined {
+  return VL.$$('.auth-title', el).find((t) => !t.closest('[hidden]'));
 }
 
 /** The visible section, the last in page order should several be. */

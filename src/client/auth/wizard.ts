@@ -74,5 +74,5 @@ export async function submitRegister(): Promise<void> {
   const login = $id<HTMLInputElement>('user_id');
   if (login) login.value = email;
   step(4);
-  showDone(r.message, email, r.data || {});
+  showDone(r.message, email, r.data);
 }

@@ -62,8 +62,8 @@ export function wireChrome(): void {
 }
 
 /** The navigation bar on show: the bottom one on a phone, the side one on a wide screen. */
-function shownNav(): HTMLElement | null {
-  return $$('#bottomNav, #sideNav').find(visible) || null;
+function shownNav(): HTMLElement | undefined {
+  return $$('#bottomNav, #sideNav').find(visible);
 }
 
 /**
