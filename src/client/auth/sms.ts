@@ -46,7 +46,7 @@ function subtitle(markup: Html): void {
 
 export function smsStep1(): void {
   const u = VL.user();
-  subtitle(VL.html`Dernière étape : recevez un code à 6 chiffres par SMS au <b>${u ? VL.tel(u.phone) : ''}</b> pour valider votre mobile.`);
+  subtitle(VL.html`Dernière étape : recevez un code à 6 chiffres par SMS au <b>${VL.tel(u && u.phone)}</b> pour valider votre mobile.`);
   steps(true);
   clearCode();
   const s2 = step2();

@@ -128,10 +128,9 @@ export function render(holdScroll?: boolean): void {
   const seq = S.seq;
   if (!holdScroll) window.scrollTo(0, 0);
   const name = S.page || '';
-  for (const c of $$('.screen')) c.hidden = true;
-  document.body.setAttribute('data-page', name);
   const el = document.getElementById(name);
-  if (el) el.hidden = false;
+  for (const c of $$('.screen')) c.hidden = c !== el;
+  document.body.setAttribute('data-page', name);
   const def = PAGES[name];
   const params = S.params || {};
   const title = (def && def.title && def.title(params)) || TITLES[name] || 'Vellanto';
