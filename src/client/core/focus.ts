@@ -37,7 +37,7 @@ const top = (): Trap | undefined => traps[traps.length - 1];
 
 /** Everything but the top dialog and the live regions becomes inert. */
 function applyInert(): void {
-  for (const el of Array.from(document.querySelectorAll(`[${MARK}]`))) {
+  for (const el of document.querySelectorAll(`[${MARK}]`)) {
     el.removeAttribute('inert');
     el.removeAttribute(MARK);
   }
@@ -46,7 +46,7 @@ function applyInert(): void {
   for (let node: HTMLElement | null = t.host; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
-    for (const sib of Array.from(parent.children) as Element[]) {
+    for (const sib of parent.children) {
       if (sib === node || sib.hasAttribute('inert') || sib.hasAttribute('aria-live') || sib.tagName === 'SCRIPT') continue;
       sib.setAttribute('inert', '');
       sib.setAttribute(MARK, '');

@@ -20,7 +20,7 @@ export function memberSelect(): Html {
 export function statutFor(form: ParentNode): number {
   if (VL.isStructure()) {
     const sel = VL.$<HTMLSelectElement>('select[name="as"]', form);
-    const opt = sel && Array.from(sel.options).find((o) => o.value === sel.value);
+    const opt = sel && sel.options[sel.selectedIndex];
     return opt ? Number(opt.dataset.statut) : 1;
   }
   const u = VL.user();
