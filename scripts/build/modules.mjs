@@ -1,9 +1,12 @@
 // Bundles every client module into public/js/<name>.js as a classic script,
 // and refuses a bundle that pulls in another module's source. esbuild
-// bundles and minifies; terser then compresses each bundle further (every
-// module is sent and gzipped alone, so each byte of code counts).
+// bundles and minifies, leaving out the line breaks that only lay out the
+// markup templates in the source (markup-space.mjs); terser then compresses
+// each bundle further (every module is sent and gzipped alone, so each byte
+// of code counts).
 import * as esbuild from 'esbuild';
 import { minify } from 'terser';
+import { markupSpace } from './markup-space.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -65,6 +68,7 @@ export async function buildModules(root, outDir, entries = ENTRIES, env = envSet
     write: false,
     logLevel: 'warning',
     define: { __VL_ENV__: JSON.stringify(env) },
+    plugins: [markupSpace],
   });
   const problems = [];
   for (const [out, meta] of Object.entries(result.metafile.outputs)) {

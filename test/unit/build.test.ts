@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { buildModules, foreignInputs } from '../../scripts/build/modules.mjs';
+// @ts-expect-error the build scripts are plain JavaScript modules
+import { stripMarkupBreaks } from '../../scripts/build/markup-space.mjs';
 
 function tree(files: Record<string, string>): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-build-'));
@@ -40,5 +42,17 @@ describe('module bundles', () => {
     });
     await buildModules(root, path.join(root, 'out'), ['core', 'auth']);
     expect(fs.readFileSync(path.join(root, 'out/auth.js'), 'utf8')).not.toContain('VL={');
+  });
+});
+
+describe('line breaks of the markup', () => {
+  it.each([
+    ['between two tags', 'html`<h2>Titre</h2>\n<p>Texte</p>`', 'html`<h2>Titre</h2><p>Texte</p>`'],
+    ['around interpolations', 'VL.html`<div>\n${a}\n${b}\n</div>`', 'VL.html`<div>${a}${b}</div>`'],
+    ['next to text, kept', 'html`<b>Bonjour</b>\nClaire ${n}\nfin`', 'html`<b>Bonjour</b>\nClaire ${n}\nfin`'],
+    ['in another template, kept', 'const t = `<p>\n<b>`;\nsql`a\n<b>`', 'const t = `<p>\n<b>`;\nsql`a\n<b>`'],
+    ['in a template inside an interpolation', 'html`<ul>\n${x.map((i) => html`<li>\n${i}</li>`)}\n</ul>`', 'html`<ul>${x.map((i) => html`<li>${i}</li>`)}</ul>`'],
+  ])('%s', (_, source, out) => {
+    expect(stripMarkupBreaks(source)).toBe(out);
   });
 });
