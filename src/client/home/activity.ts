@@ -1,15 +1,16 @@
 // Four activity counters, each opening its bucket.
 import { html, icon } from './markup';
 
-interface Tile { bucket: string; icon: string; label: string }
+/** [bucket, icon, label] */
+type Tile = readonly [string, string, string];
 
 const TILES: readonly Tile[] = [
-  { bucket: 'offers', icon: 'fa-clock', label: 'Propositions' },
-  { bucket: 'waiting', icon: 'fa-hourglass-half', label: 'En attente' },
-  { bucket: 'tosign', icon: 'fa-file-signature', label: 'À signer' },
+  ['offers', 'fa-clock', 'Propositions'],
+  ['waiting', 'fa-hourglass-half', 'En attente'],
+  ['tosign', 'fa-file-signature', 'À signer'],
 ];
-const PAYER: Tile = { bucket: 'tocheck', icon: 'fa-euro-sign', label: 'À valider' };
-const REPLACER: Tile = { bucket: 'confirmed', icon: 'fa-circle-check', label: 'Confirmées' };
+const PAYER: Tile = ['tocheck', 'fa-euro-sign', 'À valider'];
+const REPLACER: Tile = ['confirmed', 'fa-circle-check', 'Confirmées'];
 
 /** "À valider" concerns only the payer: whoever cannot see it sees their confirmed missions. */
 export function tiles(): readonly Tile[] {
@@ -18,11 +19,10 @@ export function tiles(): readonly Tile[] {
   return [...TILES, hides ? REPLACER : PAYER];
 }
 
-
 export function activity(counts: Counts): Html {
   return html`<h2 class="section-title">Mon activité</h2>
-<div class="tiles">${tiles().map((t) => {
-    const n = VL.count(counts[t.bucket]);
-    return html`<button type="button" class="tile" data-bucket="${t.bucket}"><span class="count${n > 0 ? ' on' : ''}">${n}</span>${icon(t.icon, 'tile-icon')}<strong>${t.label}</strong></button>`;
+<div class="tiles">${tiles().map(([bucket, ic, label]) => {
+    const n = VL.count(counts[bucket]);
+    return html`<button type="button" class="tile" data-bucket="${bucket}"><span class="count${n ? ' on' : ''}">${n}</span>${icon(ic, 'tile-icon')}<strong>${label}</strong></button>`;
   })}</div>`;
 }
