@@ -8,15 +8,10 @@ import { html, icon, field } from './markup';
 
 const TEXTS = { demande: 'Je cherche un(e) remplaçant(e)', dispo: 'Je cherche un remplacement' };
 
+/** By side: [hint, rate label]. */
 const BY_SIDE = {
-  demande: {
-    hint: 'Vous cherchez un(e) remplaçant(e) : résultats = disponibilités publiées par des IDEL (remplaçants ou titulaires disponibles).',
-    rate: 'Rétrocession max. proposée (%)',
-  },
-  dispo: {
-    hint: 'Vous cherchez un remplacement : résultats = demandes publiées par des IDEL titulaires.',
-    rate: 'Rétrocession max. acceptée (%)',
-  },
+  demande: ['Vous cherchez un(e) remplaçant(e) : résultats = disponibilités publiées par des IDEL (remplaçants ou titulaires disponibles).', 'Rétrocession max. proposée (%)'],
+  dispo: ['Vous cherchez un remplacement : résultats = demandes publiées par des IDEL titulaires.', 'Rétrocession max. acceptée (%)'],
 };
 
 const RESTORED = ['date_debut', 'date_fin', 'duree', 'taux'] as const;
@@ -69,9 +64,7 @@ export function renderSearchForm(el: HTMLElement): void {
   const hint = VL.$('[data-hint]', form)!;
   const rate = VL.$('[data-rate]', form)!;
   bindSides(form, TEXTS, () => {
-    const t = BY_SIDE[sideFor(form)];
-    hint.textContent = t.hint;
-    rate.textContent = t.rate;
+    [hint.textContent, rate.textContent] = BY_SIDE[sideFor(form)];
   });
   VL.onSubmit(form, () => void submit(form, box));
   if (R.lastResults) showResults(box, R.lastResults, R.resultsAs);
