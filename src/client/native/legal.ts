@@ -8,7 +8,7 @@ export function legalUrl(key: string): string {
 
 export function wireLegal(): void {
   document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-legal]') : null;
+    const target = (e.target as Element).closest('[data-legal]');
     if (!target) return;
     e.preventDefault();
     open(legalUrl(target.getAttribute('data-legal') || ''));
