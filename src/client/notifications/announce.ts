@@ -1,15 +1,10 @@
 // Telling the user about new notifications, and refreshing what they concern.
 import { openPayload } from './route';
 
-const chat = () => (window as any).Chat as ChatModule | undefined;
-const openConversation = () => {
-  const c = chat();
-  return c && typeof c.current === 'function' ? c.current() : null;
-};
-
 /** A message of the conversation on show appears in it; nothing more is said. */
 function inOpenConversation(rec: NotificationRecord): boolean {
-  const current = openConversation();
+  const chat = (window as any).Chat as ChatModule | undefined;
+  const current = chat && typeof chat.current === 'function' ? chat.current() : null;
   return rec.type === 'message' && VL.S.page === 'conversation' && !!current && !!rec.payload && rec.payload.mission === current;
 }
 

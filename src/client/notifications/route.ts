@@ -12,12 +12,10 @@ export function target(payload: NotifPayload | null | undefined, rec?: Notificat
   const p = payload || {};
   const open = p.open || (rec && rec.mission_id ? 'missions' : 'notifications');
   if (open === 'chat' && p.mission) return ['conversation', { mission: p.mission }];
-  if (open === 'missions' && p.bucket && bucketHidden(p.bucket)) return ['missions', null];
-  if (open === 'missions' && p.bucket) return ['bucket', { bucket: p.bucket }];
+  if (open === 'missions' && p.bucket) return bucketHidden(p.bucket) ? ['missions', null] : ['bucket', { bucket: p.bucket }];
   if (open === 'search') return p.mission ? ['mission', { ref: p.mission }] : ['search', null];
   if (open === 'billing') return ['factures', null];
-  if (NAMED.has(open)) return [open, null];
-  return ['notifications', null];
+  return [NAMED.has(open) ? open : 'notifications', null];
 }
 
 export function openPayload(payload: NotifPayload | null | undefined, rec?: NotificationRecord): void {
