@@ -2,10 +2,9 @@
 import { getLastId, setLastId } from './last-id';
 import { announce, refreshFor } from './announce';
 
-let timer: ReturnType<typeof setInterval> | null = null;
+let timer: ReturnType<typeof setInterval> | undefined;
 /** The token of the poll in flight: one at a time per session. */
 let inFlight: string | null = null;
-let listening = false;
 
 interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; last_id?: number }
 
@@ -47,17 +46,14 @@ function isNative(): boolean {
 function onVisibility(): void {
   if (document.visibilityState !== 'visible') return;
   void poll();
-  if (timer) clearInterval(timer);
+  clearInterval(timer);
   timer = setInterval(() => void poll(), VL_CONFIG.POLL_MS);
 }
 
 export function stop(removeListener?: boolean): void {
-  if (timer) clearInterval(timer);
-  timer = null;
-  if (removeListener !== false && listening) {
-    document.removeEventListener('visibilitychange', onVisibility);
-    listening = false;
-  }
+  clearInterval(timer);
+  timer = undefined;
+  if (removeListener !== false) document.removeEventListener('visibilitychange', onVisibility);
 }
 
 export function start(): void {
@@ -70,7 +66,7 @@ export function start(): void {
     if (isNative() && document.visibilityState === 'hidden') return;
     void poll();
   }, hidden ? VL_CONFIG.POLL_BG_MS : VL_CONFIG.POLL_MS);
+  // Added twice, the same listener still runs once.
   document.addEventListener('visibilitychange', onVisibility);
-  listening = true;
   setTimeout(() => void poll(), 1500);
 }
