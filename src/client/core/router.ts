@@ -176,11 +176,12 @@ export function fieldChanged(f: HTMLInputElement | HTMLSelectElement | HTMLTextA
     const def = opts.filter((o) => o.hasAttribute('selected')).pop() || opts[0];
     return !!def && f.selectedIndex !== def.index;
   }
-  if (f instanceof HTMLTextAreaElement) return f.value !== f.defaultValue;
-  if (/^(hidden|button|submit|reset|image)$/.test(f.type)) return false;
-  if (f.type === 'checkbox' || f.type === 'radio') return f.checked !== f.defaultChecked;
-  if (f.type === 'file') return !!(f.files && f.files.length);
-  return f.value !== f.defaultValue;
+  // A text area (type "textarea") ends like a text field: its value against the one written.
+  const i = f as HTMLInputElement;
+  if (/^(hidden|button|submit|reset|image)$/.test(i.type)) return false;
+  if (i.type === 'checkbox' || i.type === 'radio') return i.checked !== i.defaultChecked;
+  if (i.type === 'file') return !!(i.files && i.files.length);
+  return i.value !== i.defaultValue;
 }
 
 export function hasPendingInput(): boolean {
