@@ -12,7 +12,8 @@ export function renderHome(el: HTMLElement): void {
     VL.mount(el, html``);
     return;
   }
-  const role = (VL.role() || 'titulaire') as RoleName;
+  // Signed in, the user has a role.
+  const role = VL.role() as RoleName;
   const counts = VL.counts();
   const list = VL.list(VL.S.boot && VL.S.boot.upcoming);
   const structure = role === 'structure';
