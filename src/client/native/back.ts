@@ -8,7 +8,7 @@ function handledByPage(): boolean {
   try {
     return typeof VLBack === 'function' && VLBack() === true;
   } catch (e) {
-    console.warn('retour système non traité', e);
+    console.warn('retour non traité', e);
     return false;
   }
 }

@@ -26,7 +26,7 @@ export async function notify(title: string, text: string, extra?: NotifPayload |
       notifications: [{ id: nextId++, title, body: text, schedule: { at: new Date(Date.now() + AHEAD_MS) }, extra: extra || null, smallIcon: SMALL_ICON }],
     });
   } catch (e) {
-    console.warn('notification locale non planifiée', e);
+    console.warn('notification non planifiée', e);
   }
 }
 
