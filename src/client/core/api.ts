@@ -66,6 +66,11 @@ function sessionEnded(): void {
   if (auth && typeof auth.show === 'function') auth.show('login', SESSION_EXPIRED);
 }
 
+/** A request sent ahead of its call knows no signal: the call's own time limit still holds. */
+function inTime<T>(p: Promise<T>, ctrl: AbortController | null): Promise<T> {
+  return ctrl ? new Promise((ok, ko) => { ctrl.signal.addEventListener('abort', ko); p.then(ok, ko); }) : p;
+}
+
 let transport: Transport | null = null;
 
 /** Tests replace the HTTP client; the application always uses fetch. */
@@ -86,9 +91,9 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   try {
     const url = (window as any).VL_CONFIG ? VL_CONFIG.API : '';
     if (!url) throw new Error('no API');
-    const res = await send(url, ctrl ? { ...init, signal: ctrl.signal } : init);
+    const res = await inTime(opts.sent || send(url, ctrl ? { ...init, signal: ctrl.signal } : init), ctrl);
     httpStatus = res.status;
-    text = await res.text();
+    text = await inTime(res.text(), ctrl);
   } catch {
     if (timer) clearTimeout(timer);
     if (!silent) loader(false);
