@@ -80,25 +80,30 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
   expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
-test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
-  const response = await page.goto(APP_ORIGIN + '/');
-  const csp = response!.headers()['content-security-policy'];
-  expect(csp).toContain("script-src 'self' 'sha256-");
-  expect(csp).not.toContain('unsafe-inline');
-  expect(response!.headers()['cache-control']).toContain('no-store');
-  await openApp(page, service);
-  const ran = await page.evaluate(async () => {
-    const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
-    const s = document.createElement('script');
-    s.textContent = 'window.__inline = 1';
-    document.body.appendChild(s);
-    const b = document.createElement('button');
-    b.setAttribute('onclick', 'window.__handler = 1');
-    document.body.appendChild(b);
-    b.click();
-    return { inline: (window as any).__inline, handler: (window as any).__handler, directive: await violated };
+test.describe('the policy at work', () => {
+  // This test breaks the policy on purpose.
+  test.use({ cspViolations: 'allowed' });
+
+  test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
+    const response = await page.goto(APP_ORIGIN + '/');
+    const csp = response!.headers()['content-security-policy'];
+    expect(csp).toContain("script-src 'self' 'sha256-");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(response!.headers()['cache-control']).toContain('no-store');
+    await openApp(page, service);
+    const ran = await page.evaluate(async () => {
+      const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = 1';
+      document.body.appendChild(s);
+      const b = document.createElement('button');
+      b.setAttribute('onclick', 'window.__handler = 1');
+      document.body.appendChild(b);
+      b.click();
+      return { inline: (window as any).__inline, handler: (window as any).__handler, directive: await violated };
+    });
+    expect(ran).toEqual({ inline: undefined, handler: undefined, directive: expect.stringContaining('script-src') });
   });
-  expect(ran).toEqual({ inline: undefined, handler: undefined, directive: expect.stringContaining('script-src') });
 });
 
 test.describe('signed in', () => {
