@@ -1,6 +1,10 @@
 // Bundles every client module into public/js/<name>.js as a classic script,
-// and refuses a bundle that pulls in another module's source.
+// and refuses a bundle that pulls in another module's source. esbuild
+// bundles and minifies; terser then compresses each bundle further (every
+// module is sent and gzipped alone, so each byte of code counts).
 import * as esbuild from 'esbuild';
+import { minify } from 'terser';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
@@ -25,6 +29,26 @@ export function foreignInputs(name, inputs) {
   });
 }
 
+// Only transforms that hold for this code: the client never uses `this`,
+// `arguments` or `new` on a function expression (its one class is built with
+// `new`), so anonymous functions may become arrows; everything is inside the
+// bundle's own function, so every name but the globals it sets may change.
+// Statements joined by commas and rewritten comparisons and booleans save
+// bytes before gzip but cost more after it: those stay as written.
+const TERSER = {
+  ecma: 2020,
+  toplevel: true,
+  compress: { passes: 5, hoist_funs: true, unsafe_arrows: true, sequences: false, booleans: false, comparisons: false },
+  format: { ascii_only: false, comments: false },
+};
+
+/** A bundle as terser compresses it. */
+export async function compressBundle(code) {
+  const out = await minify(code, TERSER);
+  if (typeof out.code !== 'string') throw new Error('terser: aucune sortie');
+  return out.code;
+}
+
 /** `env`: the deployment settings the bundles are built with (see config/settings.ts). */
 export async function buildModules(root, outDir, entries = ENTRIES, env = envSettings()) {
   const result = await esbuild.build({
@@ -38,6 +62,7 @@ export async function buildModules(root, outDir, entries = ENTRIES, env = envSet
     legalComments: 'none',
     charset: 'utf8',
     metafile: true,
+    write: false,
     logLevel: 'warning',
     define: { __VL_ENV__: JSON.stringify(env) },
   });
@@ -49,5 +74,10 @@ export async function buildModules(root, outDir, entries = ENTRIES, env = envSet
     if (bad.length) problems.push(`${name}.js contient du code d'un autre module : ${bad.join(', ')}`);
   }
   if (problems.length) throw new Error(problems.join('\n'));
+  fs.mkdirSync(outDir, { recursive: true });
+  await Promise.all(result.outputFiles.map(async (f) => {
+    fs.mkdirSync(path.dirname(f.path), { recursive: true });
+    fs.writeFileSync(f.path, f.path.endsWith('.js') ? await compressBundle(f.text) : f.contents);
+  }));
   return result.metafile;
 }

@@ -88,7 +88,8 @@ export const missionActions: Area = (r) => {
             debut: v.date_debut,
             fin: v.date_fin,
             taux,
-            motif: v.motif ?? '',
+            // An availability has no reason: the form still sends its hidden first motif.
+            motif: type === 'demande' ? v.motif ?? '' : '',
             depts: JSON.stringify(depts),
             ville: v.ville || profile.ville,
             cp: checkPostcode(v.code_postal) || profile.code_postal,

@@ -1,11 +1,13 @@
 // The application with the keyboard alone, on a phone and on a desktop: sign
-// in, open a bucket, open a mission, open a sheet and a dialog from a control
-// of the screen and stay inside them, close them with Escape back to that
-// control, go back, and reach the navigation through the skip link. After
-// each navigation the focus is inside the new screen and its title is said.
-import type { Page } from '@playwright/test';
+// in, open a bucket, open a mission, go back, and reach the navigation through
+// the skip link; search, open the "Postuler" sheet from a result and from its
+// mission, and the password dialog of the account deletion, stay inside them
+// and close them with Escape back to the control that opened them. After each
+// navigation the focus is inside the new screen and its title is said.
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors } from './support/app';
+import { signIn } from './support/session';
 
 /** The focused element's name as a screen reader would give it, roughly: its label, else its text. */
 const focusedName = (page: Page) => page.evaluate(() => {
@@ -20,10 +22,11 @@ const focusedName = (page: Page) => page.evaluate(() => {
 
 const focusInside = (page: Page, sel: string) => page.evaluate((s) => !!document.activeElement?.closest(s), sel);
 
-/** Presses Tab (Shift+Tab with `back`) until the focused control's name matches; the number of presses. */
-async function tabTo(page: Page, name: RegExp, back = false, max = 40): Promise<number> {
+/** Presses Tab (Shift+Tab with `back`) until the focused control's name matches, or that field has the focus; the number of presses. */
+async function tabTo(page: Page, name: RegExp | Locator, back = false, max = 40): Promise<number> {
+  const reached = async () => (name instanceof RegExp ? name.test(await focusedName(page)) : name.evaluate((el) => el === document.activeElement));
   for (let n = 0; n <= max; n++) {
-    if (name.test(await focusedName(page))) return n;
+    if (await reached()) return n;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`${name} introuvable au clavier en ${max} appuis`);
@@ -51,7 +54,7 @@ async function staysInside(page: Page, dialog: string, stops: number): Promise<v
   }
 }
 
-test('a titulaire signs in, opens a bucket, a mission and a sheet with the keyboard alone', async ({ page, service }, info) => {
+test('a titulaire signs in, opens a bucket and a mission, and comes back with the keyboard alone', async ({ page, service }, info) => {
   const errors = watchErrors(page);
   await openApp(page, service);
 
@@ -82,31 +85,10 @@ test('a titulaire signs in, opens a bucket, a mission and a sheet with the keybo
 
   // The cancellation prompt is the browser's own box: dismissed, the focus stays on its button.
   await tabTo(page, /^Annuler l/);
-  const opener = await focusedName(page);
-  page.once('dialog', (d) => void d.dismiss());
+  const asked = new Promise<string>((said) => page.once('dialog', (d) => { said(d.message()); void d.dismiss(); }));
   await page.keyboard.press('Enter');
+  expect(await asked).toBe('Motif (facultatif) :');
   await expect(page.locator('#mission .cancel-btn')).toBeFocused();
-
-  // The sheet, opened from the focused control as a screen opens it.
-  await page.evaluate(() => {
-    VL.modal(VL.html`<form>
-      <div class="field"><label for="kbMsg">Message (facultatif)</label><textarea id="kbMsg"></textarea></div>
-      <div class="btn-row"><button type="button" class="btn ghost">Annuler</button><button type="submit" class="btn accent">Envoyer</button></div>
-    </form>`, { title: 'Postuler' });
-  });
-  await expect(page.locator('#modalSheet')).toBeFocused();
-  await staysInside(page, '#modalSheet', 4);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#modal')).toBeHidden();
-  expect(await focusedName(page)).toBe(opener);
-
-  // The in-page password dialog likewise.
-  await page.evaluate(() => { void VL.prompt('Saisissez votre mot de passe pour confirmer :', 'Suppression du compte', '', true); });
-  await expect(page.getByLabel('Saisissez votre mot de passe pour confirmer :')).toBeFocused();
-  await staysInside(page, '.pwd-box', 3);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.pwd-dialog')).toHaveCount(0);
-  expect(await focusedName(page)).toBe(opener);
 
   // Back to the list with the screen's own back control.
   await tabTo(page, /^Retour$/, true);
@@ -123,5 +105,63 @@ test('a titulaire signs in, opens a bucket, a mission and a sheet with the keybo
   await tabTo(page, /^Accueil$/, true, 3);
   await page.keyboard.press('Enter');
   await arrived(page, '#accueil', 'Accueil');
+  expect(errors).toEqual([]);
+});
+
+/**
+ * Enter on the focused control opens the dialog of that name; Tab and
+ * Shift+Tab keep to it; Escape gives the focus back to that control.
+ */
+async function dialogFromFocused(page: Page, dialog: string, name: string, stops: number): Promise<void> {
+  const opener = await page.evaluateHandle(() => document.activeElement);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name })).toBeVisible();
+  await expect.poll(() => focusInside(page, dialog)).toBe(true);
+  await staysInside(page, dialog, stops);
+  await page.keyboard.press('Escape');
+  await expect(page.locator(dialog)).toBeHidden();
+  expect(await page.evaluate((o) => document.activeElement === o, opener)).toBe(true);
+}
+
+test('a remplaçant applies from the results and from the mission, then reaches the deletion password, with the keyboard alone', async ({ page, service }, info) => {
+  const errors = watchErrors(page);
+  await signIn(page, service, DEMO.remplacant);
+
+  // From the home screen's own shortcut to the search.
+  await page.locator('#accueil').focus();
+  await tabTo(page, /^Trouver un remplacement$/);
+  await page.keyboard.press('Enter');
+  await arrived(page, '#search', 'Rechercher');
+  // Enter in a field sends the form: the department chips lie between the fields and the button.
+  await tabTo(page, page.getByLabel('Durée min. (jours)'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#search .search-results .section-title')).toBeFocused();
+
+  // "Postuler" on a result: the real sheet, held by the keyboard, and back to "Postuler".
+  await tabTo(page, /^Postuler$/);
+  await dialogFromFocused(page, '#modalSheet', 'Postuler', 5);
+  expect(await focusedName(page)).toBe('Postuler');
+
+  // The same from the mission's own screen.
+  await tabTo(page, /^Détails/);
+  await page.keyboard.press('Enter');
+  await arrived(page, '#mission', 'Mission');
+  await expect(page.locator('#mission .mcard')).toBeVisible();
+  await tabTo(page, /^Postuler$/);
+  await dialogFromFocused(page, '#modalSheet', 'Postuler', 5);
+  await expect(page.locator('#mission [data-act="apply"]')).toBeFocused();
+
+  // The account deletion's password dialog, after the browser's own confirmation.
+  await tabTo(page, /^Aller à la navigation$/, true);
+  await page.keyboard.press('Enter');
+  await tabTo(page, info.project.name === 'phone' ? /^Compte$/ : /^Mon compte$/, false, 6);
+  await page.keyboard.press('Enter');
+  await arrived(page, '#account', 'Mon compte');
+  await tabTo(page, /^Paramètres/);
+  await page.keyboard.press('Enter');
+  await arrived(page, '#parametres', 'Paramètres');
+  await tabTo(page, /Demander la suppression$/);
+  page.once('dialog', (d) => void d.accept());
+  await dialogFromFocused(page, '.pwd-box', 'Suppression du compte', 3);
   expect(errors).toEqual([]);
 });

@@ -68,11 +68,16 @@ test('a session the service refuses with the "Postuler" sheet open on a mission 
 });
 
 test('after "Déconnexion" the password typed is gone and the next nurse starts at home', async ({ page, service }, info) => {
-  test.skip(info.project.name === 'phone', 'on a phone "Déconnexion" is in the account menu');
   await openApp(page, service);
   await signInByForm(page, DEMO.titulaire);
   await openOwnMission(page);
-  await page.locator('#sideNav').getByRole('button', { name: 'Déconnexion' }).click();
+  // On a phone "Déconnexion" is in the account menu; on a wide screen, at the foot of the side bar.
+  if (info.project.name === 'phone') {
+    await page.locator('nav:visible [data-nav="account"]').click();
+    await page.locator('#logoutItem').click();
+  } else {
+    await page.locator('#sideNav').getByRole('button', { name: 'Déconnexion' }).click();
+  }
 
   await expect(page.locator('#loginGroup')).toBeVisible();
   await expect(page.locator('#loginGroup').getByPlaceholder('Mot de passe')).toHaveValue('');

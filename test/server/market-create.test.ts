@@ -89,6 +89,8 @@ describe('mission_create', () => {
     const one = await ok(t('mission_create', terms({ taux: 100, date_debut: '2026-03-02', date_fin: '2026-03-02' })));
     expect(one.data.mission.jours).toBe(1);
     await ok(t('mission_create', terms({ type: 'dispo', motif: '' })));
+    const offer = await ok(t('mission_create', terms({ type: 'dispo', motif: 'conges' })));
+    expect(offer.data.mission.motif ?? '').toBe('');
     // a year less a day, starting two years ahead to the day; a whole year with its leap day
     const far = await ok(t('mission_create', terms({ date_debut: '2028-03-02', date_fin: '2029-03-01' })));
     expect(far.data.mission.jours).toBe(365);

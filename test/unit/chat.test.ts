@@ -243,11 +243,13 @@ describe('sending', () => {
     await vi.waitFor(() => expect(bubbles().length).toBe(1));
   }
 
-  it('sends nothing for spaces only', async () => {
+  it('sends nothing for spaces only, and takes the nurse to the text area', async () => {
     await ready();
     area().value = '  \n ';
+    (document.getElementById('chatSend') as HTMLElement).focus();
     send();
     expect(calls.filter((c) => c.action === 'message_send')).toEqual([]);
+    expect(document.activeElement).toBe(area());
   });
 
   it('sends the trimmed text, empties the text area, then shows the message once the service returns it', async () => {

@@ -102,7 +102,8 @@ describe('painting', () => {
     const links = all(el, '.contact-chip');
     expect(links.map((a) => [a.getAttribute('href'), text(a)])).toEqual([['tel:0612345678', '06 12 34 56 78'], ['mailto:lea@example.fr', 'lea@example.fr']]);
     expect(text(el.querySelector('.contact-card p'))).toBe('Profil géré par MSP Croix-Rousse (contact via la structure)');
-    expect(text(all(el, '.contact-card p')[1])).toBe('3 rue Neuve, 69001 Lyon');
+    // Its parts isolated one by one, the address reads as one line.
+    expect(all(el, '.contact-card p')[1].textContent!.trim()).toBe('3 rue Neuve, 69001 Lyon');
     expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lu)');
     expect(text(q(el, '.cancel-btn'))).toBe('Annuler la mission');
     (q(el, '[data-do="chat"]')!).click();
@@ -110,10 +111,10 @@ describe('painting', () => {
   });
 
   it('puts every heading of the screen right under the top bar\'s title', async () => {
-    const m: Mission = { ...need, status: 'ended', counterpart: lea, contact: { phone: '0612345678' }, candidatures: [{ id: 3, status: 'accepted', mine: false, profile: lea }], price: { days: 5, unit: 10, amount: 50, min: 30, max: 150 }, actions: ['complete'] };
+    const m: Mission = { ...need, status: 'ended', counterpart: lea, contact: { phone: '0612345678' }, candidatures: [{ id: 3, status: 'accepted', mine: false, profile: lea }], price: { days: 5, unit: 10, amount: 50, min: 30, max: 150 }, actions: ['complete', 'contract'] };
     const el = await open(m);
     const levels = all(el, 'h1, h2, h3, h4, h5, h6').map((hd) => [hd.tagName, text(hd)]);
-    expect(levels).toEqual([['H2', 'Coordonnées de Léa Blanc'], ['H2', 'Candidatures reçues (1)'], ['H2', 'Fin de mission']]);
+    expect(levels).toEqual([['H2', 'Coordonnées de Léa Blanc'], ['H2', 'Candidatures reçues (1)'], ['H2', 'Contrat de remplacement'], ['H2', 'Fin de mission']]);
   });
 
   it('says when contact details are missing, and keeps the messaging', async () => {

@@ -90,6 +90,12 @@ describe('factories', () => {
     expect(e).toContain('<button class="btn">Go</button>');
   });
 
+  it('joins texts of the service on one line, each isolated and escaped, leaving out the empty ones', () => {
+    expect(String(VLm.isolated(['IDEL Titulaire', '', null, '\u202ELyon<b>', 69]))).toBe('<bdi>IDEL Titulaire</bdi> · <bdi>\u202ELyon&lt;b&gt;</bdi> · <bdi>69</bdi>');
+    expect(String(VLm.isolated(['3 rue Neuve', '69001 Lyon'], ', '))).toBe('<bdi>3 rue Neuve</bdi>, <bdi>69001 Lyon</bdi>');
+    expect(String(VLm.isolated([undefined, '']))).toBe('');
+  });
+
   it('reveals and hides a password with its eye', () => {
     document.body.innerHTML = '<div id="c"><input id="pw" type="password"><button type="button" data-eye="pw"><i class="fa-solid fa-eye"></i></button></div>';
     VLm.bindEyes(document.getElementById('c')!);

@@ -151,16 +151,21 @@ describe('request', () => {
 });
 
 describe('results and what is remembered', () => {
-  it('counts with the plural rule, or shows the empty state without a title', async () => {
+  it('counts with the plural rule, or shows the empty state without a title, and gives it the focus', async () => {
     const s = await loadSearch(bootFor('remplacant'));
     s.VL.go('search');
     await searched(s, [need('M-1')]);
     expect(text(results(s).querySelector('.section-title'))).toBe('1 annonce');
+    expect(document.activeElement).toBe(results(s).querySelector('.section-title'));
     await searched(s, [need('M-1'), need('M-2')]);
     expect(text(results(s).querySelector('.section-title'))).toBe('2 annonces');
     await searched(s, []);
     expect(results(s).querySelector('.section-title')).toBeNull();
     expect(text(results(s))).toBe('Aucune annonce ne correspond. Élargissez les dates ou les départements.');
+    expect(document.activeElement).toBe(results(s).querySelector('.empty'));
+    // Drawn again, the remembered results leave the focus to the screen.
+    s.VL.refresh();
+    expect(document.activeElement!.closest('.search-results')).toBeNull();
   });
 
   it('shows search cards with the service texts as text, acting for the member searched for', async () => {

@@ -2,8 +2,7 @@
 // mission's journey with the service's prices, and the version.
 import { paint, item, chev } from './screen';
 import { version } from './menu';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const LINKS = [
   ['faq', 'fa-circle-question', 'Comment ça marche ?', 'Parcours, tarifs, bonnes pratiques'],
@@ -29,7 +28,5 @@ export function renderAssistance(el: HTMLElement): void {
 <div class="list">${LINKS.map(([key, ic, label, sub]) => item(icon(ic), label, [sub], chev('fa-arrow-up-right-from-square'), html` data-url="${key}"`))}</div>
 <div class="card small muted"><strong>Parcours d'une mission</strong><br>1. Publiez ou recherchez → 2. Candidature / proposition → 3. Validation puis confirmation (coordonnées échangées) → 4. Contrat pré-rempli signé par code SMS → 5. Mission → 6. Validation de fin par le titulaire → facture Vellanto (${p.day_price ?? ''} €/jour, min ${p.min ?? ''} €, max ${p.max ?? ''} €).</div>
 <p class="acc-version">${version()} · ${ref}</p>`);
-  for (const b of VL.$$('[data-url]', el)) {
-    b.addEventListener('click', () => VL.openUrl((VL_CONFIG.LEGAL as Record<string, string>)[b.dataset.url || ''] || VL_CONFIG.SITE));
-  }
+  VL.on(el, '[data-url]', (b) => VL.openUrl((VL_CONFIG.LEGAL as Record<string, string>)[b.dataset.url || ''] || VL_CONFIG.SITE));
 }

@@ -1,8 +1,7 @@
 // The contracts the user is party to: a signed one opens as a PDF, any
 // other opens its mission, where contracts are generated and signed.
 import { load, paint, openLink, item, chev } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const AU = / au (\d{2}\/\d{2}\/\d{4})/;
 
@@ -27,22 +26,20 @@ function line(k: ContractListItem, i: number): Html {
   const [ic, tone, text] = state(k);
   const signed = k.status === 'signed';
   const expired = !signed && !k.cancelled && k.expired;
-  return item(icon(ic, 'tone-' + tone), k.label, [`avec ${k.other || ''} · ${text}`, expired && html`<span class="k-expired">${Missions.expiredText(contractEnd(k))}</span>`],
+  return item(icon(ic, 'tone-' + tone), k.label, [html`avec ${VL.isolated([k.other, text])}`, expired && html`<span class="k-expired">${Missions.expiredText(contractEnd(k))}</span>`],
     chev(signed ? 'fa-download' : undefined), html` data-i="${i}"`);
 }
 
 export async function renderContracts(el: HTMLElement): Promise<void> {
   const data = await load<{ contracts?: ContractListItem[] }>(el, 'contracts');
   if (!data) return;
-  const list = Array.isArray(data.contracts) ? data.contracts : [];
+  const list = VL.list(data.contracts);
   paint(el, list.length
     ? html`<div class="list">${list.map(line)}</div>`
     : VL.empty('fa-file-signature', 'Aucun contrat pour le moment. Les contrats sont générés depuis une mission acceptée (Missions › Validées).'));
-  for (const b of VL.$$('[data-i]', el)) {
+  VL.on(el, '[data-i]', (b) => {
     const k = list[Number(b.dataset.i)];
-    b.addEventListener('click', () => {
-      if (k.status === 'signed') void openLink('contract_link', { ref: k.ref, kind: 'pdf' });
-      else VL.go('mission', { ref: k.mission_ref });
-    });
-  }
+    if (k.status === 'signed') void openLink('contract_link', { ref: k.ref, kind: 'pdf' });
+    else VL.go('mission', { ref: k.mission_ref });
+  });
 }

@@ -1,8 +1,7 @@
 // Supporting documents: the six kinds with their state, and sending a file
 // for one of them.
-import { paint, saveBoot, note, item } from './screen';
-
-const { html, icon } = VL;
+import { paint, saveBoot, item } from './screen';
+import { html, icon } from './markup';
 
 export const DOCS = [
   ['id_recto', "Pièce d'identité (recto)"],
@@ -50,12 +49,12 @@ function docs(): Record<string, DocRecord> {
 function draw(el: HTMLElement): void {
   const u = VL.user();
   const d = docs();
-  paint(el, html`${note('blue', 'fa-shield-halved', 'Vos justificatifs sont stockés de façon privée et servent uniquement à la vérification de votre profil par Vellanto. Formats : JPG, PNG, PDF (8 Mo max).')}
-${u && u.profile_verified ? note('green', 'fa-circle-check', 'Profil vérifié — merci !') : ''}
+  paint(el, html`${VL.note('blue', 'fa-shield-halved', 'Vos justificatifs sont stockés de façon privée et servent uniquement à la vérification de votre profil par Vellanto. Formats : JPG, PNG, PDF (8 Mo max).')}
+${u && u.profile_verified ? VL.note('green', 'fa-circle-check', 'Profil vérifié — merci !') : ''}
 <div class="list">${DOCS.map(([code, label]) => line(code, label, d[code]))}</div>`);
   for (const r of VL.$$('[data-doc]', el)) {
     const pick = VL.$<HTMLInputElement>('input[type="file"]', r)!;
-    VL.$('button', r)!.addEventListener('click', () => pick.click());
+    VL.on(r, 'button', () => pick.click());
     pick.addEventListener('change', () => {
       const file = pick.files && pick.files[0];
       // A chosen file would count as unsaved input.
@@ -95,10 +94,7 @@ async function send(el: HTMLElement, type: string, file: File): Promise<void> {
   body.append('type', type);
   body.append('file', file);
   const r = await VL.api('document_upload', body);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast(r.message || 'Document envoyé', 'ok');
   await refresh(el, true);
 }

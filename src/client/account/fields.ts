@@ -1,7 +1,7 @@
 // Form fields shared by the profile form and the member sheet. Each input
 // sits inside its label, so that no id is needed in a sheet drawn over a
 // screen that has fields of the same names.
-const { html } = VL;
+import { html } from './markup';
 
 export interface FieldOpts {
   type?: string;
@@ -34,7 +34,7 @@ export const row = (...fields: Html[]): Html => html`<div class="field-row">${fi
 
 /** The department chips under their label, and a hint below when given. */
 export function chipsField(label: string, selected: unknown, hint?: string): Html {
-  return html`<div class="field" role="group" aria-label="${label}"><span class="label">${label}</span>${VL.chipsHtml(Array.isArray(selected) ? selected : [])}${hint ? html`<p class="hint">${hint}</p>` : ''}</div>`;
+  return html`<div class="field" role="group" aria-label="${label}"><span class="label">${label}</span>${VL.chipsHtml(VL.list(selected as string[]))}${hint ? html`<p class="hint">${hint}</p>` : ''}</div>`;
 }
 
 /** The replacement block shows only while "Statut" is 2 (remplaçant). */

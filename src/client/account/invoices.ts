@@ -1,8 +1,7 @@
 // The service's fee invoices: what is due, the credits, the pricing and the
 // bank-transfer details.
-import { load, paint, openLink, note, item, kv, chev } from './screen';
-
-const { html } = VL;
+import { load, paint, openLink, item, kv, chev } from './screen';
+import { html } from './markup';
 
 const PILLS: Record<string, readonly [string, string]> = { paid: ['green', 'Réglée'], due: ['amber', 'À régler'] };
 
@@ -12,7 +11,7 @@ function amounts(d: InvoicesResponse): Html {
 
 function pricing(d: InvoicesResponse): Html {
   const p = d.pricing || ({} as Pricing);
-  return note('blue', 'fa-circle-info', html`Tarif Vellanto : <strong>${p.day_price} € par jour de mission</strong>, minimum ${p.min} €, plafond ${p.max} € — facturé au titulaire (ou à la structure) une fois la mission validée. Inscription et candidatures gratuites. Règlement par virement (coordonnées sur la facture) — questions : ${d.support || VL.supportEmail()}.`);
+  return VL.note('blue', 'fa-circle-info', html`Tarif Vellanto : <strong>${p.day_price} € par jour de mission</strong>, minimum ${p.min} €, plafond ${p.max} € — facturé au titulaire (ou à la structure) une fois la mission validée. Inscription et candidatures gratuites. Règlement par virement (coordonnées sur la facture) — questions : ${d.support || VL.supportEmail()}.`);
 }
 
 /** Shown only while something is due and the service gave an IBAN. */
@@ -20,7 +19,7 @@ export function bankNote(d: InvoicesResponse, list: InvoiceRecord[]): Html {
   const b = d.bank;
   if (!(d.due > 0) || !b || !b.iban) return html``;
   const first = list.find((i) => i.status === 'due');
-  return note('green', 'fa-building-columns', html`<strong>Régler par virement</strong><br>Bénéficiaire : ${b.holder}<br>IBAN : <strong class="iban">${b.iban}</strong><br>${b.bic ? html`BIC : ${b.bic}<br>` : ''}Référence à indiquer : <strong>le n° de la facture</strong>${first ? ` (ex. ${first.ref})` : ''} — votre règlement est alors affecté automatiquement.`);
+  return VL.note('green', 'fa-building-columns', html`<strong>Régler par virement</strong><br>Bénéficiaire : ${b.holder}<br>IBAN : <strong class="iban">${b.iban}</strong><br>${b.bic ? html`BIC : ${b.bic}<br>` : ''}Référence à indiquer : <strong>le n° de la facture</strong>${first ? ` (ex. ${first.ref})` : ''} — votre règlement est alors affecté automatiquement.`);
 }
 
 function line(i: InvoiceRecord): Html {
@@ -32,8 +31,8 @@ function line(i: InvoiceRecord): Html {
 export async function renderInvoices(el: HTMLElement): Promise<void> {
   const d = await load<InvoicesResponse>(el, 'invoices');
   if (!d) return;
-  const list = Array.isArray(d.invoices) ? d.invoices : [];
+  const list = VL.list(d.invoices);
   paint(el, html`${amounts(d)}${pricing(d)}${bankNote(d, list)}
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : VL.empty('fa-file-invoice', 'Aucune facture pour le moment')}`);
-  for (const b of VL.$$('[data-ref]', el)) b.addEventListener('click', () => void openLink('invoice_link', { ref: b.dataset.ref || '' }));
+  VL.on(el, '[data-ref]', (b) => void openLink('invoice_link', { ref: b.dataset.ref || '' }));
 }

@@ -1,13 +1,12 @@
 // The IDEL a structure manages: the list, and the sheet that adds, edits or
 // deletes one. The list is written into the boot payload, where search,
 // publication and the apply sheet read it.
-import { load, paint, done, saveBoot, note, item, chev } from './screen';
+import { load, paint, done, saveBoot, item, chev } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS } from './fields';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function line(m: Member, i: number): Html {
-  const n = Array.isArray(m.missing) ? m.missing.length : 0;
+  const n = VL.list(m.missing).length;
   const who: PersonSummary = { name: m.name, color: Number(m.statut) === 2 ? 'remplacant' : 'titulaire' };
   return item(VL.avatar(who, 'sm'), m.name, [html`${m.statut_label || ''} · <span class="nowrap">${VL.tel(m.phone)}</span>${n ? html` · <span class="danger-text">${n} info(s) manquante(s)</span>` : ''}`], chev('fa-pen'), html` data-i="${i}"`);
 }
@@ -36,27 +35,21 @@ ${chipsField('Zone (départements)', m.depts_zone)}
 async function reload(el: HTMLElement): Promise<void> {
   const seq = VL.S.seq;
   const r = await VL.api<{ members?: Member[] }>('members', null, { silent: true });
-  if (!r.ok) {
-    // The list drawn before stays.
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  // On a failure the list drawn before stays.
+  if (VL.failed(r)) return;
   take(r.data.members);
   if (VL.S.seq === seq) draw(el);
 }
 
 function take(members: unknown): void {
   if (!VL.S.boot) return;
-  VL.S.boot.members = Array.isArray(members) ? members : [];
+  VL.S.boot.members = VL.list(members as Member[]);
   saveBoot();
 }
 
 async function act(el: HTMLElement, action: string, fields: Record<string, any>): Promise<void> {
   const r = await VL.api(action, fields);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   done(r, 'Enregistré');
   VL.closeModal();
   await reload(el);
@@ -68,24 +61,23 @@ function openSheet(el: HTMLElement, m: Partial<Member>): void {
   VL.bindChips(form);
   bindRempl(form, 'mRempl');
   VL.phoneInput(form.elements.namedItem('phone') as HTMLInputElement);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
+  VL.onSubmit(form, () => {
     const data = formValues(form);
     if (m.ref) data.ref = m.ref;
     if (checkPhone(form, data)) void act(el, 'member_save', data);
   });
-  VL.$('#memberDel', box)?.addEventListener('click', async () => {
+  VL.on(box, '#memberDel', async () => {
     if (await VL.confirm('Supprimer ce profil ?')) await act(el, 'member_delete', { ref: m.ref });
   });
 }
 
 function draw(el: HTMLElement): void {
-  const list = (VL.S.boot && VL.S.boot.members) || [];
-  paint(el, html`${note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
+  const list = VL.members();
+  paint(el, html`${VL.note('blue', 'fa-users', 'Ajoutez les IDEL de votre structure (titulaires ou remplaçants). Vous publiez, recherchez et contractez pour leur compte ; les codes de signature SMS sont envoyés sur leur mobile.')}
 <button type="button" class="btn accent block" id="addMember">${icon('fa-user-plus')} Ajouter un(e) IDEL</button>
 ${list.length ? html`<div class="list">${list.map(line)}</div>` : ''}`);
-  VL.$('#addMember', el)!.addEventListener('click', () => openSheet(el, {}));
-  for (const b of VL.$$('[data-i]', el)) b.addEventListener('click', () => openSheet(el, list[Number(b.dataset.i)]));
+  VL.on(el, '#addMember', () => openSheet(el, {}));
+  VL.on(el, '[data-i]', (b) => openSheet(el, list[Number(b.dataset.i)]));
 }
 
 export async function renderMembers(el: HTMLElement): Promise<void> {

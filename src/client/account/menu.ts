@@ -1,9 +1,9 @@
 // The account menu: drawn from the boot payload at every display, no request.
 import { item, chev } from './screen';
+import { html, icon } from './markup';
 
-const { html, icon } = VL;
-
-type Entry = readonly [screen: string, icon: string, label: string, sub: string];
+// Each entry is named by its screen's title.
+type Entry = readonly [screen: string, icon: string, sub: string];
 
 function billHidden(): boolean {
   const m = (window as any).Missions as MissionsModule | undefined;
@@ -11,23 +11,23 @@ function billHidden(): boolean {
 }
 
 export function entries(u: User): Entry[] {
-  const missing = Array.isArray(u.missing) ? u.missing.length : 0;
-  const members = (VL.S.boot && Array.isArray(VL.S.boot.members) && VL.S.boot.members.length) || 0;
+  const missing = VL.list(u.missing).length;
+  const members = VL.members().length;
   const tobill = Number(VL.counts().tobill) || 0;
   return [
-    ['profil', 'fa-user-pen', 'Mon profil', missing ? `${missing} info(s) manquante(s)` : 'Coordonnées, RPPS, ordinal…'],
+    ['profil', 'fa-user-pen', missing ? `${missing} info(s) manquante(s)` : 'Coordonnées, RPPS, ordinal…'],
     VL.isStructure()
-      ? ['membres', 'fa-users', 'Mes IDEL', `${members} profil(s) géré(s)`]
-      : ['documents', 'fa-id-card', 'Mes documents', u.profile_verified ? 'Profil vérifié ✔' : 'Justificatifs à transmettre'],
-    ['contrats', 'fa-file-signature', 'Contrats', 'Contrats signés (PDF)'],
-    ['factures', 'fa-file-invoice', 'Factures Vellanto', tobill && !billHidden() ? `${tobill} à régler` : 'Historique et crédits'],
-    ['parrainage', 'fa-gift', 'Parrainage', `Code ${u.promo_code || ''}`],
-    ['parametres', 'fa-gear', 'Paramètres', 'E-mail, mot de passe, suppression'],
-    ['assistance', 'fa-circle-question', 'Assistance', 'Contact, FAQ, mentions légales'],
+      ? ['membres', 'fa-users', `${members} profil(s) géré(s)`]
+      : ['documents', 'fa-id-card', u.profile_verified ? 'Profil vérifié ✔' : 'Justificatifs à transmettre'],
+    ['contrats', 'fa-file-signature', 'Contrats signés (PDF)'],
+    ['factures', 'fa-file-invoice', tobill && !billHidden() ? `${tobill} à régler` : 'Historique et crédits'],
+    ['parrainage', 'fa-gift', `Code ${u.promo_code || ''}`],
+    ['parametres', 'fa-gear', 'E-mail, mot de passe, suppression'],
+    ['assistance', 'fa-circle-question', 'Contact, FAQ, mentions légales'],
   ];
 }
 
-const entry = ([screen, ic, label, sub]: Entry) => item(icon(ic), label, [sub], chev(), html` data-go="${screen}"`);
+const entry = ([screen, ic, sub]: Entry) => item(icon(ic), VL.TITLES[screen], [sub], chev(), html` data-go="${screen}"`);
 
 export const version = (): string => `Vellanto v${VL_CONFIG.VERSION}`;
 
@@ -44,6 +44,6 @@ export function renderMenu(el: HTMLElement): void {
 <div class="list acc-out">${item(icon('fa-power-off'), 'Déconnexion', [], '', html` id="logoutItem"`)}</div>
 <nav class="acc-legal" aria-label="Informations légales"><a href="#" data-legal="cgu">CGU / CGV</a><a href="#" data-legal="privacy">Confidentialité</a><a href="#" data-legal="mentions">Mentions légales</a></nav>
 <p class="acc-version">${version()}</p>`);
-  for (const b of VL.$$('[data-go]', el)) b.addEventListener('click', () => VL.go(b.dataset.go || 'account'));
-  VL.$('#logoutItem', el)?.addEventListener('click', () => App.logout());
+  VL.on(el, '[data-go]', (b) => VL.go(b.dataset.go || 'account'));
+  VL.on(el, '#logoutItem', () => App.logout());
 }

@@ -1,17 +1,16 @@
 // The profile form: identity, contact, practice address, area and the
 // contractual numbers a replacement contract needs.
-import { back, note } from './screen';
+import { paint } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function form(u: User, structure: boolean): Html {
-  const missing = new Set((Array.isArray(u.missing) ? u.missing : []).map((m) => m.field));
+  const missing = new Set(VL.list(u.missing).map((m) => m.field));
   // A text or date field, starred when the contract still needs it.
   const f = (label: string, name: keyof User, o: FieldOpts = {}) => input(label, name, u[name], { ...o, star: missing.has(name) });
   const date = { type: 'date' };
   return html`<form id="profilForm" class="acc-form">
-${missing.size ? note('', 'fa-circle-exclamation', html`Les champs marqués <span class="star">*</span> sont nécessaires pour générer un contrat.`) : ''}
+${missing.size ? VL.note('', 'fa-circle-exclamation', html`Les champs marqués <span class="star">*</span> sont nécessaires pour générer un contrat.`) : ''}
 <div class="card"><h2 class="card-title">Identité</h2>
 ${structure ? f('Nom de la structure', 'structure_name', { max: 120 }) : ''}
 ${select('Civilité', 'civ', CIVS, u.civ)}
@@ -41,10 +40,7 @@ async function save(el: HTMLFormElement): Promise<void> {
   const data = formValues(el);
   if (!checkPhone(el, data)) return;
   const r = await VL.api<{ user?: User; phone_changed?: boolean }>('profile_update', data);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   if (VL.S.boot && r.data.user) {
     VL.S.boot.user = r.data.user;
     VL.saveBoot(VL.S.boot);
@@ -60,8 +56,7 @@ export function renderProfile(el: HTMLElement): void {
   const u = VL.user();
   if (!u) return;
   const structure = VL.isStructure();
-  VL.mount(el, html`${back()}${form(u, structure)}`);
-  VL.bindBack(el);
+  paint(el, form(u, structure));
   const f = VL.$<HTMLFormElement>('#profilForm', el)!;
   VL.bindChips(f);
   bindRempl(f, 'remplFields');
@@ -72,8 +67,5 @@ export function renderProfile(el: HTMLElement): void {
     VL.limitDigits(field('num_rpps'), 11);
     VL.limitDigits(field('num_siret'), 14);
   }
-  f.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void save(f);
-  });
+  VL.onSubmit(f, () => void save(f));
 }

@@ -1,7 +1,6 @@
 // The referral code, what it earns, the credits and the referred colleagues.
 import { load, paint, item, kv } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const PILLS: Record<string, readonly [string, string]> = { earned: ['green', 'Crédit gagné'], active: ['blue', 'Inscrit(e)'] };
 
@@ -15,7 +14,7 @@ function filleul(f: FilleulRecord): Html {
 
 export function referralMarkup(d: ReferralResponse): Html {
   const credit = Number(d.credit) || 0;
-  const list = Array.isArray(d.filleuls) ? d.filleuls : [];
+  const list = VL.list(d.filleuls);
   return html`<div class="card center-card">${icon('fa-gifts', 'big-icon')}
 <h2 class="center-title">Invitez vos confrères et consœurs</h2>
 <p>${credit * 2} € à partager : <strong>${credit} € pour vous</strong> et <strong>${credit} € pour votre filleul(e)</strong>, crédités après sa première mission réalisée. Les crédits se déduisent automatiquement de vos prochaines factures Vellanto.</p>
@@ -31,8 +30,8 @@ export async function renderReferral(el: HTMLElement): Promise<void> {
   const d = await load<ReferralResponse>(el, 'referral');
   if (!d) return;
   paint(el, referralMarkup(d));
-  VL.$('#shareCode', el)!.addEventListener('click', () => void VL.share('Vellanto', shareText(d.code), d.link));
-  VL.$('#copyCode', el)!.addEventListener('click', async () => {
+  VL.on(el, '#shareCode', () => void VL.share('Vellanto', shareText(d.code), d.link));
+  VL.on(el, '#copyCode', async () => {
     await VL.copy(d.code);
     VL.toast('Code copié', 'ok');
   });

@@ -1,14 +1,9 @@
 // What every account screen shares: the back control to the menu, the silent
 // load with its spinner and its error, and opening a temporary document link.
-const { html } = VL;
+import { html } from './markup';
 
-export const back = (): Html => VL.backBar('Mon compte');
-
-/** Draws `markup` after the back control and binds it. */
-export function paint(el: HTMLElement, markup: Html): void {
-  VL.mount(el, html`${back()}${markup}`);
-  VL.bindBack(el);
-}
+/** Draws `markup` after the back control to the menu and binds it. */
+export const paint = (el: HTMLElement, markup: Html): void => VL.mountBack(el, markup, 'Mon compte');
 
 /**
  * The back control and a spinner, then the silent request. `keep` takes a
@@ -17,23 +12,14 @@ export function paint(el: HTMLElement, markup: Html): void {
  * an empty state.
  */
 export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) => void): Promise<T | null> {
-  paint(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
-  const seq = VL.S.seq;
-  const r = await VL.api<T>(action, null, { silent: true });
-  if (r.ok && keep) keep(r.data);
-  if (VL.S.seq !== seq) return null;
-  if (!r.ok) {
-    paint(el, VL.empty('fa-triangle-exclamation', r.error.message));
-    return null;
-  }
-  return r.data;
+  paint(el, VL.loading());
+  return VL.screenData<T>(action, null, (state) => paint(el, state), keep);
 }
 
 /** Asks the service for a temporary address of a document, then opens it. */
 export async function openLink(action: string, fields: Record<string, string>): Promise<void> {
   const r = await VL.api<{ url?: string }>(action, fields);
-  if (!r.ok) VL.toast(r.error.message, 'ko');
-  else if (r.data.url) VL.openUrl(r.data.url);
+  if (!VL.failed(r) && r.data.url) VL.openUrl(r.data.url);
 }
 
 /** Success toast with the service's message, or `fallback` when it gave none. */
@@ -49,10 +35,6 @@ export function saveBoot(): void {
 // ---- markup pieces of the account screens ----
 
 export const chev = (ic = 'fa-chevron-right'): Html => VL.icon(ic, 'chev');
-
-/** A note: amber by default, or `blue`, `green`. */
-export const note = (tone: string, ic: string, body: HtmlValue): Html =>
-  html`<div class="info-note ${tone}">${VL.icon(ic)}<span>${body}</span></div>`;
 
 /**
  * A list row: the leading part, the title over its small lines, the trailing

@@ -1,7 +1,6 @@
 // Settings: change of e-mail address, change of password, deletion of the account.
 import { paint, done } from './screen';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const pwd = (label: string, name: string, auto: string, extra: Html = html``) =>
   html`<label class="field"><span class="label">${label}</span><input type="password" name="${name}" autocomplete="${auto}" required${extra}></label>`;
@@ -25,10 +24,7 @@ ${pwd('Confirmation', 'new2', 'new-password')}
 /** Sends the form with `fields`; on success the form goes back to its drawn state. */
 async function send(form: HTMLFormElement, action: string, fields: Record<string, string>, fallback: string): Promise<void> {
   const r = await VL.api(action, fields);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   done(r, fallback);
   form.reset();
 }
@@ -39,20 +35,14 @@ export async function deleteAccount(): Promise<void> {
   if (p.cancelled || !p.value) return;
   // Sent as typed: a password may hold surrounding blanks.
   const r = await VL.api('delete_account', { password: p.value });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Compte supprimé. Au revoir.', 'ok');
   // The service has already ended the session.
   App.logout(true);
 }
 
 function onSubmit(form: HTMLFormElement, run: (d: Record<string, string>) => void): void {
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    run(VL.formData(form));
-  });
+  VL.onSubmit(form, () => run(VL.formData(form)));
 }
 
 export function renderSettings(el: HTMLElement): void {
@@ -66,5 +56,5 @@ export function renderSettings(el: HTMLElement): void {
     if (d.new !== d.new2) VL.toast('Les mots de passe ne correspondent pas', 'ko');
     else void send(pw, 'change_password', { current: d.current, new: d.new }, 'Mot de passe modifié');
   });
-  VL.$('#deleteBtn', el)!.addEventListener('click', () => void deleteAccount());
+  VL.on(el, '#deleteBtn', () => void deleteAccount());
 }

@@ -8,16 +8,12 @@ export function applyRole(): void {
   document.body.setAttribute('data-role', VL.role());
 }
 
-function showApp(): void {
+/** The application container shown in place of the sign-in one, or hidden (the sign-in one then shows a section). */
+function showApp(on: boolean): void {
   const a = document.getElementById('auth');
   const app = document.getElementById('app_content');
-  if (a) a.hidden = true;
-  if (app) app.hidden = false;
-}
-
-function hideApp(): void {
-  const app = document.getElementById('app_content');
-  if (app) app.hidden = true;
+  if (a && on) a.hidden = true;
+  if (app) app.hidden = !on;
 }
 
 /** A fresher payload taken in place, without changing what is shown. */
@@ -41,7 +37,7 @@ export function enter(boot: BootPayload): void {
     if (a) a.show('email');
     return;
   }
-  showApp();
+  showApp(true);
   VL.setCounts(boot.counts || {});
   checkVersion(boot);
   const n = native();
@@ -97,7 +93,7 @@ function endSession(): void {
   clearPasswords();
   document.body.setAttribute('data-role', '');
   document.body.setAttribute('data-page', '');
-  hideApp();
+  showApp(false);
   const a = auth();
   if (a) a.show('login');
 }
@@ -123,10 +119,7 @@ export async function reload(): Promise<void> {
   if (!VL.S.token) return;
   const r = await fetchMe(true);
   if (!r) return;
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   stopRetry();
   applyBoot(r.data);
   const rebuilt = VL.refresh({ auto: true });

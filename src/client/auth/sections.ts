@@ -8,15 +8,16 @@ export function show(key: AuthSection | string, message?: string): void {
   if (app) app.hidden = true;
   const auth = $id('auth');
   if (auth) auth.hidden = false;
+  let shown: HTMLElement | null = null;
   for (const k of sectionKeys()) {
     const el = $id(SECTIONS[k].id);
     if (el) el.hidden = k !== key;
+    if (k === key) shown = el;
   }
   clearErrors();
   if (message) err(key, message);
   if (key === 'phone') initPhone();
   window.scrollTo(0, 0);
-  const shown = sectionKeys().includes(key as AuthSection) ? $id(SECTIONS[key as AuthSection].id) : null;
   if (shown) VL.partShown(shown, visibleTitle(shown));
 }
 

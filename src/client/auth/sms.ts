@@ -6,28 +6,11 @@ import { smsPending as pendingIn, smsRemember as rememberIn, digits, hm, validit
 
 const FOCUS_DELAY_MS = 200;
 
+// A refused write leaves the section as if no code had been sent.
 const store: RecordStore = {
-  read() {
-    try {
-      return localStorage.getItem(VL.KEYS.sms);
-    } catch {
-      return null;
-    }
-  },
-  write(text) {
-    try {
-      localStorage.setItem(VL.KEYS.sms, text);
-    } catch {
-      /* the section then behaves as if no code had been sent */
-    }
-  },
-  remove() {
-    try {
-      localStorage.removeItem(VL.KEYS.sms);
-    } catch {
-      /* ignored */
-    }
-  },
+  read: () => VL.readKey(VL.KEYS.sms),
+  write: (text) => { VL.writeKey(VL.KEYS.sms, text); },
+  remove: () => VL.removeKey(VL.KEYS.sms),
 };
 
 export const smsPending = () => pendingIn(store, VL.user(), Date.now());
@@ -37,13 +20,24 @@ function remember(phone: string, raw: string, minutes: unknown): void {
   rememberIn(store, VL.user(), Date.now(), phone, raw, minutes);
 }
 
-const step1 = () => $id('smsStep1');
 const step2 = () => $id('smsStep2');
 const phoneField = () => $id('smsPhoneField');
 const codeInput = () => $id<HTMLInputElement>('smsCode');
 
 function show(el: HTMLElement | null, on: boolean): void {
   if (el) el.hidden = !on;
+}
+
+/** Step 1 (ask for a code) or step 2 (type it); the new-number field closed. */
+function steps(first: boolean): void {
+  show($id('smsStep1'), first);
+  show(step2(), !first);
+  show(phoneField(), false);
+}
+
+function clearCode(): void {
+  const code = codeInput();
+  if (code) code.value = '';
 }
 
 function subtitle(markup: Html): void {
@@ -53,11 +47,8 @@ function subtitle(markup: Html): void {
 export function smsStep1(): void {
   const u = VL.user();
   subtitle(VL.html`Dernière étape : recevez un code à 6 chiffres par SMS au <b>${u ? VL.tel(u.phone) : ''}</b> pour valider votre mobile.`);
-  show(step1(), true);
-  show(step2(), false);
-  show(phoneField(), false);
-  const code = codeInput();
-  if (code) code.value = '';
+  steps(true);
+  clearCode();
   const s2 = step2();
   if (s2) delete s2.dataset.until;
 }
@@ -72,11 +63,8 @@ export function smsStep2(rec: Pick<SmsPending, 'phone' | 'until'> & { sent?: num
       ? "Saisissez-le ci-dessous, ou demandez un nouveau code s'il ne vous est pas parvenu."
       : 'Pas reçu après une minute ? Demandez un nouveau code.');
   }
-  show(step1(), false);
-  show(phoneField(), false);
-  show(step2(), true);
-  const code = codeInput();
-  if (!remembered && code) code.value = '';
+  steps(false);
+  if (!remembered) clearCode();
   const s2 = step2();
   if (s2) s2.dataset.until = String(rec.until);
 }
@@ -88,8 +76,7 @@ export function initPhone(): void {
   // The same code already on show: digits being typed stay in place.
   if (p && s2 && !s2.hidden && s2.dataset.until === String(p.until)) return;
   if (p) {
-    const code = codeInput();
-    if (code) code.value = '';
+    clearCode();
     smsStep2(p, true);
   } else smsStep1();
 }
@@ -159,14 +146,19 @@ export function togglePhoneField(): void {
   const field = phoneField();
   if (!field) return;
   field.hidden = !field.hidden;
-  if (!field.hidden) $id('smsPhone')?.focus();
+  if (!field.hidden) focusPhone();
+}
+
+function focusPhone(): void {
+  const input = $id('smsPhone');
+  if (input) input.focus();
 }
 
 /** "Changer de numéro": back to step 1 with the new-number field open; the pending code stays. */
 export function otherPhone(): void {
   smsStep1();
   show(phoneField(), true);
-  $id('smsPhone')?.focus();
+  focusPhone();
 }
 
 export function smsLogout(): void {

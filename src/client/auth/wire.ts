@@ -13,7 +13,8 @@ function on(id: string, event: string, fn: (e: Event) => void): void {
   if (el) el.addEventListener(event, fn);
 }
 
-const click = (id: string, fn: () => void) => on(id, 'click', fn);
+// The functions run without arguments: the event is not theirs.
+const click = (id: string, fn: () => unknown) => on(id, 'click', () => { fn(); });
 
 const app = () => (window as any).App as AppModule | undefined;
 
@@ -41,24 +42,22 @@ export function init(): void {
   });
 
   // 2. Buttons that open another section.
-  for (const b of VL.$$('[data-goauth]', root)) {
-    b.addEventListener('click', () => openSection(b.dataset.goauth as AuthSection));
-  }
+  VL.on(root, '[data-goauth]', (b) => openSection(b.dataset.goauth as AuthSection));
 
   // 3. The wizard's continue and back buttons, and "CRÉER MON COMPTE".
   on('reg_access', 'submit', (e) => e.preventDefault());
-  for (const b of VL.$$('[data-next]', root)) b.addEventListener('click', () => next(Number(b.dataset.next)));
-  for (const b of VL.$$('[data-prev]', root)) b.addEventListener('click', () => step(Number(b.dataset.prev)));
-  click('next_reg_post', () => { submitRegister(); });
+  VL.on(root, '[data-next]', (b) => next(Number(b.dataset.next)));
+  VL.on(root, '[data-prev]', (b) => step(Number(b.dataset.prev)));
+  click('next_reg_post', submitRegister);
 
   // 4. The confirmation e-mail sent again.
   click('resendMail', () => { resend('signup'); });
   click('resendMail2', () => { resend('email'); });
 
   // 5. The phone section. The code keeps digits only before the sixth one submits it.
-  click('smsSend', () => { smsSend(); });
-  click('smsResend', () => { smsSend(); });
-  click('smsVerify', () => { smsVerify(); });
+  click('smsSend', smsSend);
+  click('smsResend', smsSend);
+  click('smsVerify', smsVerify);
   const code = $id<HTMLInputElement>('smsCode');
   VL.limitDigits(code, 6);
   on('smsCode', 'input', () => {
@@ -71,9 +70,13 @@ export function init(): void {
   // 6, 7. The offline section.
   click('bootRetry', () => {
     err('offline', '');
-    app()?.retryBoot(true);
+    const a = app();
+    if (a) a.retryBoot(true);
   });
-  click('bootLogout', () => app()?.logout());
+  click('bootLogout', () => {
+    const a = app();
+    if (a) a.logout();
+  });
 
   // 8. Forgotten password.
   on('forgotForm', 'submit', (e) => {

@@ -32,20 +32,16 @@ interface RegisterReply { resent?: boolean; updated?: boolean; mail_sent?: boole
 function showDone(message: string, email: string, d: RegisterReply): void {
   const title = $id('regDoneTitle');
   const txt = $id('regDoneTxt');
-  if (d.resent || d.updated) {
-    if (title) title.textContent = 'Inscription mise à jour';
-    if (txt) {
-      txt.classList.add('left');
-      VL.mount(txt, VL.html`${message}<br>Adresse : <strong id="regMailShown">${email}</strong>${d.mail_sent === false ? '' : VL.html`<br>Cliquez sur le lien reçu, puis connectez-vous avec le mot de passe que vous venez de choisir.`}`);
-    }
-    return;
-  }
-  if (title) title.textContent = 'Vérifiez vos e-mails';
+  // An address registered again: the account is updated, and the service's message says how.
+  const updated = !!(d.resent || d.updated);
+  if (title) title.textContent = updated ? 'Inscription mise à jour' : 'Vérifiez vos e-mails';
   if (txt) {
-    txt.classList.remove('left');
-    VL.mount(txt, VL.html`Un lien de confirmation vient d'être envoyé à <strong id="regMailShown">${email}</strong>. Cliquez dessus, puis connectez-vous : vous validerez ensuite votre mobile par SMS.`);
+    txt.classList.toggle('left', updated);
+    VL.mount(txt, updated
+      ? VL.html`${message}<br>Adresse : <strong id="regMailShown">${email}</strong>${d.mail_sent === false ? '' : VL.html`<br>Cliquez sur le lien reçu, puis connectez-vous avec le mot de passe que vous venez de choisir.`}`
+      : VL.html`Un lien de confirmation vient d'être envoyé à <strong id="regMailShown">${email}</strong>. Cliquez dessus, puis connectez-vous : vous validerez ensuite votre mobile par SMS.`);
   }
-  if (d.mail_sent === false) {
+  if (!updated && d.mail_sent === false) {
     const support = (typeof d.support === 'string' && d.support.trim()) || VL_DEFAULTS.SUPPORT_EMAIL;
     err('signup', `Votre compte est créé mais l'e-mail de confirmation n'a pas pu être envoyé. Cliquez sur « Renvoyer l'e-mail » dans quelques minutes ou écrivez à ${support}.`);
   }

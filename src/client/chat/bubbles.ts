@@ -1,6 +1,6 @@
 // Message bubbles, appended one by one: the box is never rebuilt while the
 // conversation stays open.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function bubble(msg: MessageRecord): HTMLElement {
   const el = document.createElement('div');

@@ -2,8 +2,7 @@
 // the bottom navigation.
 import { st, open } from './state';
 import { load } from './load';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const MAX_TEXT_PX = 120;
 
@@ -15,12 +14,13 @@ function grow(area: HTMLTextAreaElement): void {
 
 export async function send(area: HTMLTextAreaElement): Promise<void> {
   const text = area.value.trim();
+  // Nothing to send: the tap still answers, with the field to write in.
+  if (!text) area.focus();
   if (!text || !st.current) return;
   area.value = '';
   area.style.height = 'auto';
   const r = await VL.api('message_send', { mission: st.current, body: text }, { silent: true });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
+  if (VL.failed(r)) {
     // Whatever was typed since stays after the text given back.
     area.value = area.value ? `${text}\n${area.value}` : text;
     grow(area);
@@ -32,7 +32,7 @@ export async function send(area: HTMLTextAreaElement): Promise<void> {
 export function renderConversation(el: HTMLElement, params: Record<string, any>): void {
   const ref = params.mission ? String(params.mission) : '';
   VL.mount(el, html`<div id="chatHead" class="chat-head"></div>
-<div id="chatBox" class="chat-box">${VL.empty(ref ? 'fa-circle-notch fa-spin' : 'fa-triangle-exclamation', ref ? 'Chargement…' : 'Conversation introuvable')}</div>
+<div id="chatBox" class="chat-box">${ref ? VL.loading() : VL.failure('Conversation introuvable')}</div>
 ${ref ? html`<div class="chat-bar"><label class="vh" for="chatText">Votre message</label><textarea id="chatText" rows="1" maxlength="2000" placeholder="Votre message…"></textarea><button type="button" id="chatSend" class="chat-send" aria-label="Envoyer">${icon('fa-paper-plane')}</button></div>` : ''}`);
   if (!ref) return;
   const area = VL.$<HTMLTextAreaElement>('#chatText', el)!;
@@ -41,7 +41,7 @@ ${ref ? html`<div class="chat-bar"><label class="vh" for="chatText">Votre messag
   area.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) void send(area);
   });
-  VL.$('#chatSend', el)!.addEventListener('click', () => void send(area));
+  VL.on(el, '#chatSend', () => void send(area));
   open(ref);
   void load();
   st.timer = setInterval(() => void load(), VL_CONFIG.CHAT_POLL_MS);

@@ -15,7 +15,7 @@ function paintHead(box: HTMLElement, data: MessagesReply, count: number): void {
   const ref = (data.mission && data.mission.ref) || st.current || '';
   if (head) {
     VL.mount(head, header(data.other, (data.mission && data.mission.label) || ''));
-    VL.$('#chatMission', head)?.addEventListener('click', () => VL.go('mission', { ref }));
+    VL.on(head, '#chatMission', () => VL.go('mission', { ref }));
   }
   VL.mount(box, count ? VL.html`` : emptyBlock());
 }
@@ -77,7 +77,7 @@ export async function load(): Promise<void> {
     answered(box, r.data);
   } else if (!st.headed && box) {
     // Once the header is painted, failures stay silent: the next load retries.
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
+    VL.mount(box, VL.failure(r.error.message));
   }
   if (st.again) {
     st.again = false;

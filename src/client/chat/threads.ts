@@ -1,5 +1,5 @@
 // The conversations list: one row per mission accepted by both parties.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function row(t: ThreadRecord): Html {
   const unread = Number(t.unread) || 0;
@@ -8,20 +8,15 @@ function row(t: ThreadRecord): Html {
 }
 
 export async function renderThreads(el: HTMLElement): Promise<void> {
-  VL.mount(el, VL.empty('fa-circle-notch fa-spin', 'Chargement…'));
-  const seq = VL.S.seq;
-  const r = await VL.api<{ threads?: ThreadRecord[] }>('threads', null, { silent: true });
-  // The screen has been drawn again, or left, since.
-  if (VL.S.seq !== seq) return;
-  if (!r.ok) {
-    VL.mount(el, VL.empty('fa-triangle-exclamation', r.error.message));
-    return;
-  }
-  const threads = Array.isArray(r.data.threads) ? r.data.threads : [];
+  VL.mount(el, VL.loading());
+  // Null too when the screen has been drawn again, or left, since.
+  const d = await VL.screenData<{ threads?: ThreadRecord[] }>('threads', null, (state) => VL.mount(el, state));
+  if (!d) return;
+  const threads = VL.list(d.threads);
   if (!threads.length) {
     VL.mount(el, VL.empty('fa-comments', "La messagerie s'ouvre avec chaque IDEL dès qu'une mission est acceptée par les deux parties."));
     return;
   }
   VL.mount(el, html`<div class="list threads">${threads.map(row)}</div>`);
-  for (const b of VL.$$('.thread-row', el)) b.addEventListener('click', () => VL.go('conversation', { mission: b.dataset.mission }));
+  VL.on(el, '.thread-row', (b) => VL.go('conversation', { mission: b.dataset.mission }));
 }

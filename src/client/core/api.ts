@@ -22,7 +22,7 @@ function isRecord(v: unknown): v is Record<string, any> {
 function buildRequest(action: string, data: Record<string, any> | FormData | null | undefined, token: string): RequestInit {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
-  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+  if (data instanceof FormData) {
     const body = new FormData();
     data.forEach((value, key) => body.append(key, value));
     body.append('action', action);
@@ -43,7 +43,7 @@ export function parseEnvelope(text: string): Envelope {
     if (isRecord(v)) {
       return {
         status: typeof v.status === 'string' ? v.status : '',
-        message: typeof v.message === 'string' ? v.message : v.message == null ? '' : String(v.message),
+        message: v.message == null ? '' : String(v.message),
         data: isRecord(v.data) ? v.data : {},
       };
     }
@@ -67,8 +67,8 @@ function sessionEnded(): void {
 }
 
 /** A request sent ahead of its call knows no signal: the call's own time limit still holds. */
-function inTime<T>(p: Promise<T>, ctrl: AbortController | null): Promise<T> {
-  return ctrl ? new Promise((ok, ko) => { ctrl.signal.addEventListener('abort', ko); p.then(ok, ko); }) : p;
+function inTime<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((ok, ko) => { signal.addEventListener('abort', ko); p.then(ok, ko); });
 }
 
 let transport: Transport | null = null;
@@ -83,25 +83,23 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   const init = buildRequest(action, data, token);
   const silent = !!opts.silent;
   if (!silent) loader(true);
-  const send = transport || fetch;
-  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
-  const timer = ctrl ? setTimeout(() => ctrl.abort(), init.body instanceof FormData ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS) : null;
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), init.body instanceof FormData ? UPLOAD_TIMEOUT_MS : TIMEOUT_MS);
   let httpStatus = 0;
   let text: string;
   try {
     const url = (window as any).VL_CONFIG ? VL_CONFIG.API : '';
     if (!url) throw new Error('no API');
-    const res = await inTime(opts.sent || send(url, ctrl ? { ...init, signal: ctrl.signal } : init), ctrl);
+    const res = await inTime(opts.sent || (transport || fetch)(url, { ...init, signal: ctrl.signal }), ctrl.signal);
     httpStatus = res.status;
-    text = await inTime(res.text(), ctrl);
+    text = await inTime(res.text(), ctrl.signal);
   } catch {
-    if (timer) clearTimeout(timer);
-    if (!silent) loader(false);
     S.online = false;
     return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };
+  } finally {
+    clearTimeout(timer);
+    if (!silent) loader(false);
   }
-  if (timer) clearTimeout(timer);
-  if (!silent) loader(false);
   S.online = true;
   const env = parseEnvelope(text);
   if (env.status !== 'success') {
@@ -111,4 +109,13 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     return { ok: false, error: { message: env.message || 'Erreur', code: httpStatus, data: env.data } };
   }
   return { ok: true, status: env.status, message: env.message, data: env.data as T };
+}
+
+/**
+ * A failed request says its message in an error toast; true then. The toast
+ * goes through the public object, so that one replaced there is the one used.
+ */
+export function failed<T>(r: ApiResult<T>): r is Extract<ApiResult<T>, { ok: false }> {
+  if (!r.ok) VL.toast(r.error.message, 'ko');
+  return !r.ok;
 }

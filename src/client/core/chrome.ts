@@ -5,6 +5,7 @@ import { $$, closeModal } from './ui';
 import { go, back } from './router';
 import { focusOn, focusScreen } from './screen-focus';
 import { visible } from './focus';
+import { on } from './events';
 
 /** What a count adds to its button's name, for the ear: "3 à traiter". */
 type Spoken = (n: number) => string;
@@ -38,7 +39,7 @@ function paint(badges: HTMLElement[], n: number, say: Spoken): void {
   }
 }
 
-const num = (v: unknown) => (typeof v === 'number' && v > 0 ? v : Number(v) > 0 ? Number(v) : 0);
+const num = (v: unknown) => (Number(v) > 0 ? Number(v) : 0);
 
 export function setCounts(c: Counts | null | undefined): void {
   if (!S.boot) return;
@@ -55,11 +56,11 @@ export function setCounts(c: Counts | null | undefined): void {
 
 /** Wired once by the start-up. */
 export function wireChrome(): void {
-  for (const b of $$('[data-nav]')) b.addEventListener('click', () => go(b.dataset.nav || 'accueil'));
-  document.getElementById('backBtn')?.addEventListener('click', () => back());
-  document.getElementById('notifBtn')?.addEventListener('click', () => go('notifications'));
-  document.getElementById('accountBtn')?.addEventListener('click', () => go('account'));
-  document.getElementById('logOut')?.addEventListener('click', () => {
+  on(document, '[data-nav]', (b) => go(b.dataset.nav || 'accueil'));
+  on(document, '#backBtn', () => back());
+  on(document, '#notifBtn', () => go('notifications'));
+  on(document, '#accountBtn', () => go('account'));
+  on(document, '#logOut', () => {
     const app = (window as any).App as AppModule | undefined;
     if (app) app.logout();
   });
@@ -81,17 +82,15 @@ function shownNav(): HTMLElement | null {
  * phone the bottom navigation comes after the whole screen in reading order.
  */
 function wireSkipLinks(): void {
-  for (const a of $$('[data-skip]')) {
-    a.addEventListener('click', (e) => {
-      // No fragment in the address: a history entry would be one more step for the back button.
-      e.preventDefault();
-      if (a.dataset.skip === 'content') {
-        focusScreen();
-        return;
-      }
-      const nav = shownNav();
-      const target = nav && (nav.querySelector<HTMLElement>('[data-nav].active') || nav.querySelector<HTMLElement>('[data-nav]'));
-      if (target) focusOn(target);
-    });
-  }
+  on(document, '[data-skip]', (a, e) => {
+    // No fragment in the address: a history entry would be one more step for the back button.
+    e.preventDefault();
+    if (a.dataset.skip === 'content') {
+      focusScreen();
+      return;
+    }
+    const nav = shownNav();
+    const target = nav && (nav.querySelector<HTMLElement>('[data-nav].active') || nav.querySelector<HTMLElement>('[data-nav]'));
+    if (target) focusOn(target);
+  });
 }

@@ -3,6 +3,7 @@ import { html, icon } from './html';
 import { S, depts, roleOfStatut } from './state';
 import { initials } from './format';
 import { $$ } from './ui';
+import { on } from './events';
 
 const ROLES: readonly string[] = ['titulaire', 'remplacant', 'structure'];
 const ROLE_NAMES: Record<RoleName, string> = { titulaire: 'titulaire', remplacant: 'remplaçant(e)', structure: 'structure' };
@@ -32,8 +33,10 @@ export function verified(p: PersonSummary | null | undefined): Html {
 
 export function chipsHtml(selected: readonly string[] | null | undefined, group = 'depts'): Html {
   const on = new Set(selected || []);
-  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) =>
-    html`<button type="button" class="chip${on.has(d.code) ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${on.has(d.code) ? 'true' : 'false'}">${d.code}</button>`)}</div>`;
+  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) => {
+    const pressed = on.has(d.code);
+    return html`<button type="button" class="chip${pressed ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${String(pressed)}">${d.code}</button>`;
+  })}</div>`;
 }
 
 export function chipsValues(root: ParentNode): string[] {
@@ -41,23 +44,20 @@ export function chipsValues(root: ParentNode): string[] {
 }
 
 export function bindChips(root: ParentNode): void {
-  for (const chip of $$('.chip', root)) {
-    chip.addEventListener('click', () => {
-      const on = chip.classList.toggle('on');
-      chip.setAttribute('aria-pressed', on ? 'true' : 'false');
-      S.touched = true;
-    });
-  }
+  on(root, '.chip', (chip) => {
+    chip.setAttribute('aria-pressed', String(chip.classList.toggle('on')));
+    S.touched = true;
+  });
 }
 
 /** A switch with its label and the hidden field the form sends ("1" or "0"). */
 export function toggleHtml(name: string, on: boolean, hint?: string): Html {
-  return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${on ? 'true' : 'false'}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
+  return html`<div class="toggle-row"><button type="button" class="toggle${on ? ' on' : ''}" role="switch" aria-checked="${String(on)}"${hint ? html` aria-label="${hint}"` : ''}><span class="toggle-track" aria-hidden="true"></span><span class="toggle-label">${on ? 'Oui' : 'Non'}</span></button><input type="hidden" name="${name}" value="${on ? '1' : '0'}">${hint ? html`<span class="hint">${hint}</span>` : ''}</div>`;
 }
 
 export function setToggle(btn: HTMLElement, on: boolean): void {
   btn.classList.toggle('on', on);
-  btn.setAttribute('aria-checked', on ? 'true' : 'false');
+  btn.setAttribute('aria-checked', String(on));
   const label = btn.querySelector('.toggle-label');
   if (label) label.textContent = on ? 'Oui' : 'Non';
   const field = btn.parentElement && btn.parentElement.querySelector<HTMLInputElement>('input[type="hidden"]');
@@ -65,16 +65,23 @@ export function setToggle(btn: HTMLElement, on: boolean): void {
 }
 
 export function bindToggles(root: ParentNode): void {
-  for (const btn of $$('.toggle', root)) {
-    btn.addEventListener('click', () => {
-      setToggle(btn, !btn.classList.contains('on'));
-      S.touched = true;
-    });
-  }
+  on(root, '.toggle', (btn) => {
+    setToggle(btn, !btn.classList.contains('on'));
+    S.touched = true;
+  });
 }
 
 export function empty(iconCls: string, text: string, button?: Html): Html {
   return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button || ''}</div>`;
+}
+
+/**
+ * Texts of the service on one line, joined by `sep` and each one isolated for
+ * bidirectional text: a right-to-left override in a name or a town never
+ * reorders what follows it. Empty parts are left out.
+ */
+export function isolated(parts: readonly (string | number | null | undefined)[], sep = ' · '): Html {
+  return html`${parts.filter((p) => p !== '' && p != null).map((p, i) => html`${i ? sep : ''}<bdi>${p}</bdi>`)}`;
 }
 
 export function backBar(label = 'Retour'): Html {
@@ -83,18 +90,16 @@ export function backBar(label = 'Retour'): Html {
 
 /** Each eye control (`data-eye` naming its password field) reveals or hides that field. */
 export function bindEyes(root: ParentNode): void {
-  for (const eye of $$('[data-eye]', root)) {
-    eye.addEventListener('click', () => {
-      const field = document.getElementById(eye.dataset.eye || '') as HTMLInputElement | null;
-      if (!field) return;
-      const show = field.type === 'password';
-      field.type = show ? 'text' : 'password';
-      const i = eye.querySelector('i');
-      if (i) {
-        i.classList.toggle('fa-eye', !show);
-        i.classList.toggle('fa-eye-slash', show);
-      }
-      eye.setAttribute('aria-label', show ? 'Masquer le mot de passe' : 'Afficher le mot de passe');
-    });
-  }
+  on(root, '[data-eye]', (eye) => {
+    const field = document.getElementById(eye.dataset.eye || '') as HTMLInputElement | null;
+    if (!field) return;
+    const show = field.type === 'password';
+    field.type = show ? 'text' : 'password';
+    const i = eye.querySelector('i');
+    if (i) {
+      i.classList.toggle('fa-eye', !show);
+      i.classList.toggle('fa-eye-slash', show);
+    }
+    eye.setAttribute('aria-label', show ? 'Masquer le mot de passe' : 'Afficher le mot de passe');
+  });
 }

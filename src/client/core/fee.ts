@@ -53,3 +53,26 @@ export function paintFee(box: HTMLElement | null | undefined, start: string, end
     : `${literal ? days + ' jour(s)' : plural(days, 'jour')} × ${plainNumber(p.day_price)} € (min ${plainNumber(p.min)} €, max ${plainNumber(p.max)} €)`;
   mount(box, html`<div class="pb-left"><span>Frais Vellanto à la mission validée</span><small>${detail}</small></div><strong class="pb-amount">${included ? "Inclus dans l'abonnement" : eur(feeAmount(days, p))}</strong>`);
 }
+
+/**
+ * Binds a form's period (date_debut, date_fin) to its fee box: an end before
+ * a new start follows it, and the box is painted again at each change, now
+ * and by the repaint returned. While `applies` says no fee is due, the box
+ * stays hidden.
+ */
+export function bindFee(form: HTMLFormElement, literal = false, applies: () => boolean = () => true): () => void {
+  const start = form.elements.namedItem('date_debut') as HTMLInputElement;
+  const end = form.elements.namedItem('date_fin') as HTMLInputElement;
+  const box = form.querySelector<HTMLElement>('.fee-box');
+  const paint = () => {
+    if (applies()) paintFee(box, start.value, end.value, literal);
+    else if (box) box.hidden = true;
+  };
+  start.addEventListener('change', () => {
+    if (start.value && (!end.value || end.value < start.value)) end.value = start.value;
+    paint();
+  });
+  end.addEventListener('change', paint);
+  paint();
+  return paint;
+}

@@ -19,7 +19,6 @@ const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
 /** A local Date for the value, or null when it cannot be read. */
 export function readDate(v: unknown): Date | null {
-  if (v === null || v === undefined || v === '') return null;
   if (typeof v !== 'string') return null;
   const m = DATE_RE.exec(v);
   if (!m) return null;
@@ -84,7 +83,7 @@ export function roundCents(n: number): number {
 
 export function eur(n: unknown): string {
   if (n === null || n === undefined || n === '' || typeof n === 'boolean') return '';
-  const v = typeof n === 'number' ? n : Number(n);
+  const v = Number(n);
   if (!Number.isFinite(v)) return '';
   const cents = roundCents(v);
   const neg = cents < 0;

@@ -2,33 +2,41 @@
 // router, chrome and mobile numbers. Every other module reaches it through
 // the global VL.
 import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail } from './state';
-import { api } from './api';
+import { api, failed } from './api';
 import { html, esc, nl, icon, mount } from './html';
 import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
 import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader, wireModalBackdrop } from './ui';
-import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes } from './factories';
+import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes, isolated } from './factories';
 import { formData, limitDigits, dateInputs } from './forms';
 import { copy, share, openUrl } from './links';
-import { PAGES, ROOTS, TITLES, register, go, back, bindBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
+import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
-import { members } from './state';
-import { dayCount, feeAmount, plainNumber, feeBox, paintFee } from './fee';
+import { members, list } from './state';
+import { dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee } from './fee';
 import { wireBlockedApi } from './blocked';
+import { on, onSubmit } from './events';
+import { readKey, writeKey, removeKey } from './storage';
+import { loading, failure, note } from './blocks';
+import { screenData } from './screen-data';
 
 const VLCore = {
-  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api,
+  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
   html, esc, nl, icon, mount,
   fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
   $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,
-  avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, bindEyes, limitDigits, dateInputs,
+  avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, mountBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
+  isolated,
   PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
-  members,
-  dayCount, feeAmount, plainNumber, feeBox, paintFee,
+  members, list,
+  dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
+  on, onSubmit,
+  readKey, writeKey, removeKey,
+  loading, failure, note, screenData,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

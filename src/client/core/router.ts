@@ -2,9 +2,11 @@
 // browser's history pops and the phone's back gesture.
 import { S } from './state';
 import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } from './ui';
-import { empty } from './factories';
-import { mount } from './html';
+import { failure } from './blocks';
+import { html, mount } from './html';
+import { backBar } from './factories';
 import { screenShown } from './screen-focus';
+import { on } from './events';
 
 export const PAGES: Record<string, ScreenDef> = {};
 export const ROOTS = ['accueil', 'search', 'missions', 'chat', 'account'] as const;
@@ -77,7 +79,13 @@ export function back(): true {
 
 /** Every back control (`data-back`) in the container goes back one screen. */
 export function bindBack(root: ParentNode): void {
-  for (const b of $$('[data-back]', root)) b.addEventListener('click', () => back());
+  on(root, '[data-back]', () => back());
+}
+
+/** Draws a screen's content under its back control, and binds that control. */
+export function mountBack(el: HTMLElement, markup: Html, label?: string): void {
+  mount(el, html`${backBar(label)}${markup}`);
+  bindBack(el);
 }
 
 export function hardwareBack(): boolean {
@@ -119,7 +127,7 @@ function restoreScroll(offset: number, seq: number): void {
 
 function renderFailed(el: HTMLElement, e: unknown): void {
   console.error(e);
-  mount(el, empty('fa-triangle-exclamation', "Erreur d'affichage"));
+  mount(el, failure("Erreur d'affichage"));
 }
 
 export function render(holdScroll?: boolean): void {
@@ -184,16 +192,10 @@ export function fieldChanged(f: HTMLInputElement | HTMLSelectElement | HTMLTextA
     return !!def && f.selectedIndex !== def.index;
   }
   if (f instanceof HTMLTextAreaElement) return f.value !== f.defaultValue;
-  switch (f.type) {
-    case 'hidden': case 'button': case 'submit': case 'reset': case 'image':
-      return false;
-    case 'checkbox': case 'radio':
-      return f.checked !== f.defaultChecked;
-    case 'file':
-      return !!(f.files && f.files.length);
-    default:
-      return f.value !== f.defaultValue;
-  }
+  if (/^(hidden|button|submit|reset|image)$/.test(f.type)) return false;
+  if (f.type === 'checkbox' || f.type === 'radio') return f.checked !== f.defaultChecked;
+  if (f.type === 'file') return !!(f.files && f.files.length);
+  return f.value !== f.defaultValue;
 }
 
 export function hasPendingInput(): boolean {

@@ -80,14 +80,13 @@ export function counts(): Counts {
   return (S.boot && S.boot.counts) || {};
 }
 
-export function depts(): Dept[] {
-  return (S.boot && Array.isArray(S.boot.depts) && S.boot.depts) || [];
-}
+/** A list from the service: the value itself when it is one, else an empty list. */
+export const list = <T>(v: readonly T[] | T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
+
+export const depts = (): Dept[] => list(S.boot && S.boot.depts);
 
 /** A structure's managed IDEL, read from the payload each time: the account area edits them in place. */
-export function members(): Member[] {
-  return (S.boot && Array.isArray(S.boot.members) && S.boot.members) || [];
-}
+export const members = (): Member[] => list(S.boot && S.boot.members);
 
 export function roleOfStatut(statut: unknown): RoleName {
   const n = Number(statut);

@@ -3,6 +3,9 @@
 import { html, icon, mount } from './html';
 import { trapFocus } from './focus';
 import { focusScreen } from './screen-focus';
+import { on, onSubmit } from './events';
+
+const CANCELLED: PromptResult = { value: null, cancelled: true };
 
 export function $<E extends Element = HTMLElement>(sel: string, root?: ParentNode | null): E | null {
   return (root || document).querySelector<E>(sel);
@@ -22,12 +25,8 @@ export function toast(message: string, kind?: ToastKind, title?: string, onTap?:
   el.className = 'toast toast-' + k;
   el.setAttribute('role', k === 'ko' ? 'alert' : 'status');
   mount(el, html`${icon(TOAST_ICONS[k] || 'fa-bell', 'toast-icon')}<div class="toast-text">${title ? html`<strong>${title}</strong>` : ''}<span>${message}</span></div>`);
-  let gone = false;
-  const remove = () => {
-    if (gone) return;
-    gone = true;
-    el.remove();
-  };
+  // Removing it twice (tapped, then timed out) does nothing more.
+  const remove = () => el.remove();
   el.addEventListener('click', () => {
     remove();
     if (onTap) onTap();
@@ -61,7 +60,7 @@ export function modal(markup: Html, opts: { title?: string } = {}): HTMLElement 
   const opener = document.activeElement;
   mount(sheet, html`<div class="modal-head">${opts.title ? html`<h2 class="modal-title" id="modalTitle">${opts.title}</h2>` : ''}<button type="button" class="modal-close" aria-label="Fermer">${icon('fa-xmark')}</button></div><div class="modal-body">${markup}</div>`);
   nameSheet(sheet, !!opts.title);
-  sheet.querySelector('.modal-close')!.addEventListener('click', closeModal);
+  on(sheet, '.modal-close', closeModal);
   host.hidden = false;
   document.body.classList.add('modal-on');
   sheet.setAttribute('tabindex', '-1');
@@ -107,9 +106,9 @@ export async function prompt(message: string, title = '', def = '', masked = fal
     if (native) return await native.prompt(message, title, def, masked);
     if (masked) return await passwordPrompt(message, title);
     const v = window.prompt(message, def);
-    return v === null ? { value: null, cancelled: true } : { value: v, cancelled: false };
+    return v === null ? CANCELLED : { value: v, cancelled: false };
   } catch {
-    return { value: null, cancelled: true };
+    return CANCELLED;
   }
 }
 
@@ -137,11 +136,11 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
     back.className = 'pwd-dialog';
     const before = document.activeElement;
     mount(back, html`<form class="pwd-box" role="dialog" aria-modal="true" aria-labelledby="pwdDialogTitle" novalidate>
-      <h2 id="pwdDialogTitle" class="pwd-title">${title || 'Mot de passe'}</h2>
-      <label class="pwd-msg" for="pwdDialogInput">${message}</label>
-      <input id="pwdDialogInput" type="password" autocomplete="current-password" class="pwd-input">
-      <div class="btn-row"><button type="button" class="btn ghost" data-act="cancel">Annuler</button><button type="submit" class="btn">OK</button></div>
-    </form>`);
+<h2 id="pwdDialogTitle" class="pwd-title">${title || 'Mot de passe'}</h2>
+<label class="pwd-msg" for="pwdDialogInput">${message}</label>
+<input id="pwdDialogInput" type="password" autocomplete="current-password" class="pwd-input">
+<div class="btn-row"><button type="button" class="btn ghost" data-act="cancel">Annuler</button><button type="submit" class="btn">OK</button></div>
+</form>`);
     const form = back.querySelector('form')!;
     const input = back.querySelector('input')!;
     let release = () => false;
@@ -151,16 +150,14 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
       release();
       resolve(r);
     };
-    closePasswordDialog = () => done({ value: null, cancelled: true });
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      done({ value: input.value, cancelled: false });
-    });
-    back.querySelector('[data-act="cancel"]')!.addEventListener('click', () => done({ value: null, cancelled: true }));
+    const cancel = () => done(CANCELLED);
+    closePasswordDialog = cancel;
+    onSubmit(form, () => done({ value: input.value, cancelled: false }));
+    on(back, '[data-act="cancel"]', cancel);
     back.addEventListener('keydown', (e) => {
-      if ((e as KeyboardEvent).key === 'Escape') {
+      if (e.key === 'Escape') {
         e.stopPropagation();
-        done({ value: null, cancelled: true });
+        cancel();
       }
     });
     document.body.appendChild(back);

@@ -1,6 +1,6 @@
 // Announcements, the shortcuts to publish and to search, and the notes that
 // depend on the role.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function announcements(n: number): Html {
   return html`<h2 class="section-title">Mes annonces <button type="button" class="link-btn" data-bucket="annonces">${n} en ligne</button></h2>`;
@@ -20,5 +20,5 @@ export function titulaireLine(): Html {
 }
 
 export function structureNote(u: User): Html {
-  return html`<div class="info-note blue">${icon('fa-house-medical')}<span>Compte structure : gérez vos IDEL dans <strong>Mon compte › Mes IDEL</strong> et choisissez « pour le compte de » lors d'une publication ou d'une recherche.${u.plan_active ? ` Abonnement actif jusqu'au ${VL.fr(u.plan_until)} : missions incluses + générateur de contrat.` : ''}</span></div>`;
+  return VL.note('blue', 'fa-house-medical', html`Compte structure : gérez vos IDEL dans <strong>Mon compte › Mes IDEL</strong> et choisissez « pour le compte de » lors d'une publication ou d'une recherche.${u.plan_active ? ` Abonnement actif jusqu'au ${VL.fr(u.plan_until)} : missions incluses + générateur de contrat.` : ''}`);
 }

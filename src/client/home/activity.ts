@@ -1,5 +1,5 @@
 // Four activity counters, each opening its bucket.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 interface Tile { bucket: string; icon: string; label: string }
 

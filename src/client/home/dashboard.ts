@@ -4,8 +4,7 @@ import { userCard, missingNote, verifyNote } from './profile';
 import { activity } from './activity';
 import { upcoming } from './upcoming';
 import { announcements, mainButtons, titulaireLine, structureNote } from './actions';
-
-const { html } = VL;
+import { html } from './markup';
 
 export function renderHome(el: HTMLElement): void {
   const u = VL.user();
@@ -26,8 +25,8 @@ ${announcements(annonces)}
 ${mainButtons(role)}
 ${role === 'titulaire' ? titulaireLine() : ''}
 ${structure ? structureNote(u) : ''}`);
-  for (const b of VL.$$('[data-go]', el)) b.addEventListener('click', () => VL.go(b.dataset.go || 'accueil'));
-  for (const b of VL.$$('[data-bucket]', el)) b.addEventListener('click', () => VL.go('bucket', { bucket: b.dataset.bucket }));
-  for (const b of VL.$$('[data-ref]', el)) b.addEventListener('click', () => VL.go('mission', { ref: b.dataset.ref }));
-  for (const b of VL.$$('[data-search]', el)) b.addEventListener('click', () => VL.go('search', { tab: b.dataset.search, side: b.dataset.side }));
+  VL.on(el, '[data-go]', (b) => VL.go(b.dataset.go || 'accueil'));
+  VL.on(el, '[data-bucket]', (b) => VL.go('bucket', { bucket: b.dataset.bucket }));
+  VL.on(el, '[data-ref]', (b) => VL.go('mission', { ref: b.dataset.ref }));
+  VL.on(el, '[data-search]', (b) => VL.go('search', { tab: b.dataset.search, side: b.dataset.side }));
 }

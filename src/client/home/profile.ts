@@ -1,5 +1,5 @@
 // The greeting card and the notes about what the profile still lacks.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 /** The user as a person summary: the user's own fields win over these defaults. */
 export function userPerson(u: User, role: RoleName): PersonSummary {
@@ -13,7 +13,7 @@ export function userCard(u: User, role: RoleName): Html {
 ${VL.avatar(me, 'lg')}
 <span class="hu-text">
 <strong class="hu-hello">Bonjour ${u.prenom || ''}</strong>
-<span class="hu-name">${display}${u.ville ? ` · ${u.ville}` : ''}${VL.verified(u)}</span>
+<span class="hu-name">${VL.isolated([display, u.ville])}${VL.verified(u)}</span>
 <span class="hu-role">${VL.rolePill(me)}</span>
 </span>
 ${icon('fa-chevron-right', 'chev')}
@@ -21,7 +21,7 @@ ${icon('fa-chevron-right', 'chev')}
 }
 
 export function missingNote(u: User): Html {
-  const missing = Array.isArray(u.missing) ? u.missing : [];
+  const missing = VL.list(u.missing);
   if (!missing.length) return html``;
   return html`<button type="button" class="info-note note-btn" data-go="profil">${icon('fa-circle-exclamation')}<span><strong>Complétez votre profil pour pouvoir contracter</strong><br>Manque : ${missing.map((m) => m.label).join(', ')}</span></button>`;
 }

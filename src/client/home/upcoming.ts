@@ -1,5 +1,5 @@
 // The next confirmed missions, from the boot payload.
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})/;
 

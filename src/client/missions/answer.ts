@@ -44,10 +44,7 @@ export async function answer(a: Answer): Promise<void> {
   }
   if (!(await VL.confirm(confirmText(a)))) return;
   const r = await VL.api('candidature_respond', { id, do: a.act });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Enregistré', 'ok');
   reloadCounts();
   reopen(a.ref, a.as);

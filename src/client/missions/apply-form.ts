@@ -1,8 +1,7 @@
 // The apply and propose sheet's form, in the order the nurse reads it.
 import type { ApplyMode } from './apply-rules';
 import { nameOf } from './person';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function note(mode: ApplyMode, m: Mission): Html {
   if (!m.date_debut) return html``;
@@ -12,7 +11,7 @@ function note(mode: ApplyMode, m: Mission): Html {
   const text = mode === 'propose'
     ? html`Disponibilité de <strong>${name}</strong> ${when}${rate ? ` · rétrocession max. acceptée ${rate}` : ''}`
     : html`Remplacement ${when}${name ? html` chez <strong>${name}</strong>` : ''}${rate ? ` · rétrocession ${rate}` : ''}`;
-  return html`<div class="info-note blue">${icon('fa-circle-info')}<span>${text}</span></div>`;
+  return VL.note('blue', 'fa-circle-info', text);
 }
 
 function memberField(list: Member[], as: string): Html {

@@ -9,19 +9,6 @@ const SENT: Record<ApplyMode, string> = {
   apply: 'Candidature envoyée ! Vous serez notifié(e) de la réponse.',
 };
 
-function bindDates(form: HTMLFormElement): void {
-  const start = form.elements.namedItem('date_debut') as HTMLInputElement;
-  const end = form.elements.namedItem('date_fin') as HTMLInputElement;
-  const box = VL.$('.fee-box', form);
-  const fee = () => VL.paintFee(box, start.value, end.value);
-  start.addEventListener('change', () => {
-    if (start.value && (!end.value || end.value < start.value)) end.value = start.value;
-    fee();
-  });
-  end.addEventListener('change', fee);
-  fee();
-}
-
 async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise<void> {
   const v = VL.formData(form);
   const err = VL.$('[data-err]', form)!;
@@ -64,10 +51,7 @@ export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
   const { low, high } = bounds(m, VL.todayIso());
   const sheet = VL.modal(applyForm(mode, m, as || '', members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
-  VL.$('[data-cancel]', form)!.addEventListener('click', () => VL.closeModal());
-  if (mode === 'propose') bindDates(form);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void send(form, mode, m);
-  });
+  VL.on(form, '[data-cancel]', () => VL.closeModal());
+  if (mode === 'propose') VL.bindFee(form);
+  VL.onSubmit(form, () => void send(form, mode, m));
 }

@@ -46,12 +46,10 @@ export function cardAction(act: string, el: HTMLElement, rec: Mission | undefine
 /** Wires one card; `opens` makes a tap outside its buttons open the detail. */
 export function bindCard(el: HTMLElement, rec: Mission | undefined, as: string, opens: boolean): void {
   if (rec) records.set(el, rec);
-  for (const b of VL.$$('[data-act]', el)) {
-    b.addEventListener('click', (e) => {
-      e.stopPropagation();
-      cardAction(b.dataset.act || '', el, rec, as);
-    });
-  }
+  VL.on(el, '[data-act]', (b, e) => {
+    e.stopPropagation();
+    cardAction(b.dataset.act || '', el, rec, as);
+  });
   if (opens) el.addEventListener('click', () => VL.go('mission', detailParams((rec && rec.ref) || el.dataset.ref || '', as)));
 }
 

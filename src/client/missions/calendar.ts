@@ -1,20 +1,14 @@
 // "Ajouter à mon agenda" on a taken mission, and the export of the confirmed
 // bucket: one iCalendar file handed to the device.
 import { calendarFile, isTaken } from './ics';
+import { html, icon } from './markup';
 
-const { html, icon } = VL;
+const button = (shown: boolean, label: string): Html =>
+  shown ? html`<button type="button" class="btn ghost block" data-calendar>${icon('fa-calendar-plus')} ${label}</button>` : html``;
 
-export function calendarButton(m: Mission): Html {
-  return isTaken(m)
-    ? html`<button type="button" class="btn ghost block" data-calendar>${icon('fa-calendar-plus')} Ajouter à mon agenda</button>`
-    : html``;
-}
+export const calendarButton = (m: Mission): Html => button(isTaken(m), 'Ajouter à mon agenda');
 
-export function exportButton(items: readonly Mission[]): Html {
-  return items.some(isTaken)
-    ? html`<button type="button" class="btn ghost block" data-calendar>${icon('fa-calendar-plus')} Exporter vers l'agenda</button>`
-    : html``;
-}
+export const exportButton = (items: readonly Mission[]): Html => button(items.some(isTaken), "Exporter vers l'agenda");
 
 const safeName = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 60);
 

@@ -2,8 +2,8 @@
 // own status gives (the mission's actions play no part here).
 import { colourOf, pillClass, lookup } from './status';
 import { roleLine, nameLine } from './person';
-
-const { html, icon } = VL;
+import { answerButton } from './buttons';
+import { html } from './markup';
 
 /** Pill texts by status: [received, sent]. */
 const LABELS: Readonly<Record<string, readonly [string, string]>> = {
@@ -26,20 +26,13 @@ export function candidatureActs(c: Candidature): string[] {
   return [];
 }
 
-const BUTTONS: Readonly<Record<string, (a: string) => Html>> = {
-  accept: (a) => html`<button type="button" class="btn success sm" data-act="${a}">${icon('fa-check')} Accepter</button>`,
-  confirm: (a) => html`<button type="button" class="btn success sm" data-act="${a}">${icon('fa-check-double')} Confirmer</button>`,
-  refuse: (a) => html`<button type="button" class="btn danger sm" data-act="${a}">${icon('fa-xmark')} Décliner</button>`,
-  withdraw: (a) => html`<button type="button" class="btn ghost sm" data-act="${a}">${icon('fa-rotate-left')} Retirer</button>`,
-};
-
 export function candidatureCard(c: Candidature): Html {
   const p = c.profile || {};
-  const sub = [roleLine(p), VL.fr(c.created_at)].filter(Boolean).join(' · ');
+  const sub = roleLine(p, VL.fr(c.created_at));
   const acts = candidatureActs(c);
   return html`<div class="card ccard edge-${VL.roleOf(p)}" data-cand="${c.id}" data-name="${p.name || ''}" data-mine="${c.mine ? '1' : '0'}">
-<div class="cc-head">${VL.avatar(p, 'sm')}<div class="who">${nameLine(p)}${sub ? html`<small>${sub}</small>` : ''}</div><span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
-${c.message ? html`<blockquote class="quote">« ${c.message} »</blockquote>` : ''}
-${acts.length ? html`<div class="btn-row">${acts.map((a) => BUTTONS[a](a))}</div>` : ''}
+<div class="cc-head">${VL.avatar(p, 'sm')}<div class="who">${nameLine(p)}${sub.__html ? html`<small>${sub}</small>` : ''}</div><span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
+${c.message ? html`<blockquote class="quote">« <bdi>${c.message}</bdi> »</blockquote>` : ''}
+${acts.length ? html`<div class="btn-row">${acts.map(answerButton)}</div>` : ''}
 </div>`;
 }

@@ -2,8 +2,8 @@
 // card of the detail screen.
 import { statusColour, pillClass, lookup } from './status';
 import { roleLine, nameLine } from './person';
-
-const { html, icon } = VL;
+import { actButton, answerButton, ANSWER_ORDER } from './buttons';
+import { html, icon } from './markup';
 
 export const DESC_MAX = 160;
 
@@ -26,14 +26,15 @@ export function shortDesc(text: string, full: boolean): string {
   return full || chars.length <= DESC_MAX ? text : chars.slice(0, DESC_MAX).join('') + '…';
 }
 
-function has(m: Mission, act: string): boolean {
+/** Whether the service offers the action on the mission. */
+export function has(m: Mission, act: string): boolean {
   return Array.isArray(m.actions) && m.actions.includes(act);
 }
 
 function personLine(m: Mission, person: PersonSummary | undefined, ownCard: boolean): Html {
   if (person && !ownCard) {
-    const sub = roleLine(person) + (person.dept ? ` (${person.dept})` : '');
-    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub ? html`<small>${sub}</small>` : ''}</div></div>`;
+    const sub = html`${roleLine(person)}${person.dept ? ` (${person.dept})` : ''}`;
+    return html`<div class="mc-person">${VL.avatar(person, 'sm')}<div class="who">${nameLine(person)}${sub.__html ? html`<small>${sub}</small>` : ''}</div></div>`;
   }
   if (ownCard && m.for_ref && VL.isStructure() && m.owner) {
     const o = m.owner;
@@ -47,7 +48,7 @@ function metaLine(m: Mission): Html {
   if (m.jours != null) items.push(html`<span>${icon('fa-regular fa-hourglass-half')} ${VL.plural(Number(m.jours) || 0, 'jour')}</span>`);
   if (m.taux != null && String(m.taux) !== '') items.push(html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
   const depts = Array.isArray(m.depts) ? m.depts.join(', ') : '';
-  if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} ${m.ville ? m.ville + ' · ' : ''}${depts}</span>`);
+  if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} <span>${VL.isolated([m.ville, depts])}</span></span>`);
   if (m.motif) items.push(html`<span>${icon('fa-tag')} ${VL.motifLabel(m.motif)}</span>`);
   return items.length ? html`<div class="mc-meta">${items}</div>` : html``;
 }
@@ -58,14 +59,14 @@ export function applyButton(m: Mission): Html {
     const word = lookup(ALREADY, m.already) || m.already;
     return html`<span class="pill amber mc-already">${m.type === 'dispo' ? 'Proposition' : 'Candidature'} ${word}</span>`;
   }
-  if (has(m, 'apply')) return html`<button type="button" class="btn accent sm" data-act="apply">${icon('fa-hand')} Postuler</button>`;
-  if (has(m, 'propose')) return html`<button type="button" class="btn accent sm" data-act="propose">${icon('fa-paper-plane')} Proposer une mission</button>`;
+  if (has(m, 'apply')) return actButton('apply', 'accent', 'fa-hand', 'Postuler');
+  if (has(m, 'propose')) return actButton('propose', 'accent', 'fa-paper-plane', 'Proposer une mission');
   return html``;
 }
 
 function detailsButton(m: Mission): Html {
   const unread = Number(m.messages_unread) || 0;
-  return html`<button type="button" class="btn ghost sm" data-act="detail">${icon('fa-list')} Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}</button>`;
+  return actButton('detail', 'ghost', 'fa-list', html`Détails${unread > 0 ? html` <span class="pill red mc-unread">${unread} msg</span>` : ''}`);
 }
 
 function buttonRow(m: Mission, ctx: CardContext): Html {
@@ -73,10 +74,7 @@ function buttonRow(m: Mission, ctx: CardContext): Html {
   if (ctx.search) {
     parts.push(detailsButton(m));
   } else {
-    if (has(m, 'accept')) parts.push(html`<button type="button" class="btn success sm" data-act="accept">${icon('fa-check')} Accepter</button>`);
-    if (has(m, 'confirm')) parts.push(html`<button type="button" class="btn success sm" data-act="confirm">${icon('fa-check-double')} Confirmer</button>`);
-    if (has(m, 'refuse')) parts.push(html`<button type="button" class="btn danger sm" data-act="refuse">${icon('fa-xmark')} Décliner</button>`);
-    if (has(m, 'withdraw')) parts.push(html`<button type="button" class="btn ghost sm" data-act="withdraw">${icon('fa-rotate-left')} Retirer</button>`);
+    for (const act of ANSWER_ORDER) if (has(m, act)) parts.push(answerButton(act));
     if (!ctx.full) parts.push(detailsButton(m));
   }
   const shown = parts.filter((p) => p.__html !== '');
@@ -101,7 +99,7 @@ ${personLine(m, person, ownCard)}
 ${when ? html`<div class="mc-dates">${icon('fa-regular fa-calendar')} <strong>${when}</strong></div>` : ''}
 ${metaLine(m)}
 ${desc ? html`<p class="mc-desc selectable">${VL.nl(desc)}</p>` : ''}
-${quote ? html`<blockquote class="quote">« ${quote} »</blockquote>` : ''}
+${quote ? html`<blockquote class="quote">« <bdi>${quote}</bdi> »</blockquote>` : ''}
 ${mine && ctx.bucket === 'annonces' ? html`<div class="mc-foot"><span>${VL.plural(Number(m.candidatures_count) || 0, 'candidature')}</span><span>publiée le ${VL.fr(m.created_at)}</span></div>` : ''}
 ${buttonRow(m, ctx)}
 </article>`;

@@ -7,8 +7,7 @@ import { codeDigits, ownProfileMissing } from './contract-rules';
 async function generate(m: Mission): Promise<void> {
   if (!(await VL.confirm('Générer le contrat maintenant ? Un code de signature sera envoyé par SMS aux deux parties.'))) return;
   const r = await VL.api('contract_generate', { mission: m.ref });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
+  if (VL.failed(r)) {
     if (ownProfileMissing(r.error.data)) VL.go('profil');
     return;
   }
@@ -24,10 +23,7 @@ async function sign(m: Mission, k: ContractRecord, field: HTMLInputElement | nul
     return;
   }
   const r = await VL.api<{ contract?: ContractRecord }>('contract_sign', { ref: k.ref, code });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast(r.data.contract && r.data.contract.status === 'signed' ? 'Contrat signé par les deux parties ✔' : 'Votre signature est enregistrée', 'ok');
   reloadCounts();
   reopen(m.ref);
@@ -35,8 +31,7 @@ async function sign(m: Mission, k: ContractRecord, field: HTMLInputElement | nul
 
 async function resend(k: ContractRecord): Promise<void> {
   const r = await VL.api('contract_resend', { ref: k.ref });
-  if (r.ok) VL.toast('Codes renvoyés par SMS', 'ok');
-  else VL.toast(r.error.message, 'ko');
+  if (!VL.failed(r)) VL.toast('Codes renvoyés par SMS', 'ok');
 }
 
 export function bindContract(root: ParentNode, m: Mission): void {
@@ -53,11 +48,11 @@ export function bindContract(root: ParentNode, m: Mission): void {
     pdf: () => k && openContract(k.ref, 'pdf'),
     verify: () => k && VL.openUrl(k.verify_url || VL_DEFAULTS.VERIFY_URL),
   };
-  for (const b of VL.$$('[data-contract]', card)) {
+  VL.on(card, '[data-contract]', (b) => {
     const act = acts[b.dataset.contract || ''];
-    if (act) b.addEventListener('click', () => void act());
-  }
-  field?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && k) void sign(m, k, field);
+    if (act) void act();
   });
+  VL.on(card, '#signCode', (_f, e) => {
+    if ((e as KeyboardEvent).key === 'Enter' && k) void sign(m, k, field);
+  }, 'keydown');
 }

@@ -1,8 +1,8 @@
 // The replacement contract card of the detail screen, in each of its states,
 // and the two contract helpers other screens use.
 import { generationClosed } from './contract-rules';
-
-const { html, icon } = VL;
+import { has } from './card';
+import { html, icon } from './markup';
 
 /** The plain notice of a contract that can no longer be signed. */
 export function expiredText(date: string): string {
@@ -12,10 +12,7 @@ export function expiredText(date: string): string {
 /** Opens a contract's preview ("html") or its document ("pdf") through a temporary link. */
 export async function openContract(contractRef: string, kind: 'html' | 'pdf'): Promise<void> {
   const r = await VL.api<{ url?: string }>('contract_link', { ref: contractRef, kind });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   if (r.data.url) VL.openUrl(r.data.url);
 }
 
@@ -23,17 +20,16 @@ export const preview = (contractRef: string) => openContract(contractRef, 'html'
 
 /** Whether the detail screen gives the contract its card. */
 export function hasContractCard(m: Mission): boolean {
-  const acts = Array.isArray(m.actions) ? m.actions : [];
-  return acts.includes('contract') || acts.includes('sign') || !!m.contract;
+  return has(m, 'contract') || has(m, 'sign') || !!m.contract;
 }
 
 function expiredNote(m: Mission, generated: boolean): Html {
   const date = VL.fr(m.date_fin);
   const support = VL.supportEmail();
-  return html`<div class="info-note red">${icon('fa-calendar-xmark')}<span>Mission terminée${date ? ` depuis le ${date}` : ''} : le contrat ne peut plus être ${generated ? 'signé' : 'généré ni signé'}, contactez <a href="mailto:${support}">${support}</a>.</span></div>`;
+  return VL.note('red', 'fa-calendar-xmark', html`Mission terminée${date ? ` depuis le ${date}` : ''} : le contrat ne peut plus être ${generated ? 'signé' : 'généré ni signé'}, contactez <a href="mailto:${support}">${support}</a>.`);
 }
 
-const note = (color: string, ico: string, text: string) => html`<div class="info-note ${color}">${icon(ico)}<span>${text}</span></div>`;
+const note = VL.note;
 
 const button = (act: string, cls: string, ico: string, label: string) =>
   html`<button type="button" class="btn ${cls}" data-contract="${act}">${icon(ico)} ${label}</button>`;
@@ -90,5 +86,5 @@ ${stateBlock(m, k, cancelled)}`;
 export function contractCard(m: Mission): Html {
   const inner = body(m);
   if (!inner) return html``;
-  return html`<div class="card contract-card"><h3 class="card-title">${icon('fa-file-signature')} Contrat de remplacement</h3>${inner}</div>`;
+  return html`<div class="card contract-card"><h2 class="card-title">${icon('fa-file-signature')} Contrat de remplacement</h2>${inner}</div>`;
 }

@@ -1,5 +1,5 @@
 // The mission detail screen: one mission with everything the user can do on it.
-import { card } from './card';
+import { card, has } from './card';
 import { bindCard } from './bind';
 import { answer } from './answer';
 import { timeline } from './timeline';
@@ -9,12 +9,10 @@ import { endCard, invoiceCard, cancelButton, completeQuestion } from './end';
 import { hasContractCard, contractCard } from './contract';
 import { bindContract } from './contract-actions';
 import { detailView, DetailView } from './view';
-import { loading } from './lists';
 import { reloadCounts } from './nav';
 import { nameOf } from './person';
 import { calendarButton, bindCalendar } from './calendar';
-
-const { html } = VL;
+import { html } from './markup';
 
 interface Shown { id: number; ref: string }
 
@@ -23,10 +21,6 @@ let shownRec: Shown | null = null;
 /** The mission on show, while the detail screen is the current one. */
 export function shown(): Shown | null {
   return VL.S.page === 'mission' ? shownRec : null;
-}
-
-function has(m: Mission, act: string): boolean {
-  return Array.isArray(m.actions) && m.actions.includes(act);
 }
 
 function candidatureSections(m: Mission, v: DetailView): Html {
@@ -67,10 +61,7 @@ async function complete(box: HTMLElement, m: Mission, as: string): Promise<void>
   if (!(await VL.confirm(completeQuestion(m)))) return;
   const seq = VL.S.seq;
   const r = await VL.api<{ mission?: Mission }>('mission_complete', { ref: m.ref });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Mission validée, facture émise', 'ok');
   reloadCounts();
   if (VL.S.seq === seq && r.data.mission && box.isConnected) paint(box, r.data.mission, as);
@@ -81,10 +72,7 @@ async function cancel(m: Mission): Promise<void> {
   if (reason.cancelled || reason.value === null) return;
   if (!(await VL.confirm("Confirmer l'annulation ?"))) return;
   const r = await VL.api('mission_cancel', { ref: m.ref, reason: reason.value || '' });
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Annulée', 'ok');
   reloadCounts();
   VL.back();
@@ -95,22 +83,20 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
   if (mainCard) bindCard(mainCard, main, as, false);
   for (const cc of VL.$$('.ccard', box)) {
     const mine = cc.dataset.mine === '1';
-    for (const b of VL.$$('[data-act]', cc)) {
-      b.addEventListener('click', () => void answer({
-        act: b.dataset.act || '',
-        ref: m.ref,
-        id: Number(cc.dataset.cand) || null,
-        name: cc.dataset.name || '',
-        mine,
-        kind: mine ? 'proposition' : 'candidature',
-        as,
-      }));
-    }
+    VL.on(cc, '[data-act]', (b) => void answer({
+      act: b.dataset.act || '',
+      ref: m.ref,
+      id: Number(cc.dataset.cand) || null,
+      name: cc.dataset.name || '',
+      mine,
+      kind: mine ? 'proposition' : 'candidature',
+      as,
+    }));
   }
-  VL.$('[data-do="chat"]', box)?.addEventListener('click', () => VL.go('conversation', { mission: m.ref }));
-  VL.$('[data-do="complete"]', box)?.addEventListener('click', () => void complete(box, m, as));
-  VL.$('[data-do="cancel"]', box)?.addEventListener('click', () => void cancel(m));
-  VL.$('[data-do="invoices"]', box)?.addEventListener('click', () => VL.go('factures'));
+  VL.on(box, '[data-do="chat"]', () => VL.go('conversation', { mission: m.ref }));
+  VL.on(box, '[data-do="complete"]', () => void complete(box, m, as));
+  VL.on(box, '[data-do="cancel"]', () => void cancel(m));
+  VL.on(box, '[data-do="invoices"]', () => VL.go('factures'));
   bindContract(box, m);
   bindCalendar(box, () => [{ ...m, counterpart: main.counterpart || m.counterpart }], false);
 }
@@ -125,22 +111,13 @@ export async function renderDetail(el: HTMLElement, params: Record<string, any>)
   shownRec = null;
   const ref = params.ref ? String(params.ref) : '';
   const as = params.as ? String(params.as) : '';
-  const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar()}<div class="mission-detail">${ref ? loading() : VL.empty('fa-triangle-exclamation', 'Mission introuvable')}</div>`);
-  VL.bindBack(el);
+  VL.mountBack(el, html`<div class="mission-detail">${ref ? VL.loading() : VL.failure('Mission introuvable')}</div>`);
   if (!ref) return;
-  const r = await VL.api<{ mission?: Mission }>('mission_detail', { ref }, { silent: true });
-  // Another render (another mission, a refresh) has taken the screen since.
-  if (VL.S.seq !== seq) return;
+  const inBox = (state: Html) => VL.mount(VL.$('.mission-detail', el), state);
+  // Null too when another render (another mission, a refresh) has taken the screen since.
+  const d = await VL.screenData<{ mission?: Mission }>('mission_detail', { ref }, inBox);
   const box = VL.$('.mission-detail', el);
-  if (!box) return;
-  if (!r.ok) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
-    return;
-  }
-  if (!r.data.mission || !r.data.mission.ref) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', 'Mission introuvable'));
-    return;
-  }
-  paint(box, r.data.mission, as);
+  if (!d || !box) return;
+  if (!d.mission || !d.mission.ref) inBox(VL.failure('Mission introuvable'));
+  else paint(box, d.mission, as);
 }

@@ -1,7 +1,6 @@
 // End of the mission, the service's invoice and the cancellation button.
 import { priceBox, netAmount } from './price';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export function endCard(m: Mission): Html {
   const included = !!(m.price && m.price.included);

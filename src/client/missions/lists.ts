@@ -4,12 +4,7 @@ import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden, num } from './buckets';
 import { card } from './card';
 import { bindCards } from './bind';
 import { exportButton, bindCalendar } from './calendar';
-
-const { html, icon } = VL;
-
-export function loading(): Html {
-  return VL.empty('fa-circle-notch fa-spin', 'Chargement…');
-}
+import { html, icon } from './markup';
 
 export function renderBuckets(el: HTMLElement): void {
   const counts = VL.counts();
@@ -21,7 +16,7 @@ export function renderBuckets(el: HTMLElement): void {
     return rows.length ? html`<div class="list buckets"><div class="head">${g}</div>${rows}</div>` : html``;
   });
   VL.mount(el, html`${groups}`);
-  for (const row of VL.$$('[data-bucket]', el)) row.addEventListener('click', () => VL.go('bucket', { bucket: row.dataset.bucket }));
+  VL.on(el, '[data-bucket]', (row) => VL.go('bucket', { bucket: row.dataset.bucket }));
 }
 
 function emptyButton(id: string): Html {
@@ -33,25 +28,18 @@ function emptyButton(id: string): Html {
 export async function renderBucket(el: HTMLElement, params: Record<string, any>): Promise<void> {
   const id = params.bucket ? String(params.bucket) : 'offers';
   const def = bucketDef(id);
-  const seq = VL.S.seq;
-  VL.mount(el, html`${VL.backBar('Missions')}<div class="bucket-list">${def ? loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`);
-  VL.bindBack(el);
+  VL.mountBack(el, html`<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`, 'Missions');
   if (!def) return;
-  const r = await VL.api<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, { silent: true });
   // An answer for a screen that has been drawn again since is dropped.
-  if (VL.S.seq !== seq) return;
+  const d = await VL.screenData<{ counts?: Counts; items?: Mission[] }>('missions', { bucket: id }, (state) => VL.mount(VL.$('.bucket-list', el), state));
   const box = VL.$('.bucket-list', el);
-  if (!box) return;
-  if (!r.ok) {
-    VL.mount(box, VL.empty('fa-triangle-exclamation', r.error.message));
-    return;
-  }
-  if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
-  const items = Array.isArray(r.data.items) ? r.data.items : [];
+  if (!d || !box) return;
+  if (d.counts && typeof d.counts === 'object') VL.setCounts(d.counts);
+  const items = VL.list(d.items);
   if (!items.length) {
     VL.mount(box, VL.empty('fa-folder-open', `Rien dans « ${def.label} » pour le moment`, emptyButton(id)));
-    VL.$('[data-empty-go="post"]', box)?.addEventListener('click', () => VL.go('search', { tab: 'post' }));
-    VL.$('[data-empty-go="search"]', box)?.addEventListener('click', () => VL.go('search'));
+    VL.on(box, '[data-empty-go="post"]', () => VL.go('search', { tab: 'post' }));
+    VL.on(box, '[data-empty-go="search"]', () => VL.go('search'));
     return;
   }
   VL.mount(box, html`${id === 'confirmed' ? exportButton(items) : ''}${items.map((m) => card(m, { bucket: id }))}`);

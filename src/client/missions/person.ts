@@ -1,9 +1,9 @@
 // The person line shared by mission cards and candidature cards.
-const { html } = VL;
+import { html } from './markup';
 
-/** "{statut_label} · {ville}": the small line under a person's name. */
-export function roleLine(p: PersonSummary): string {
-  return [p.statut_label || '', p.ville || ''].filter(Boolean).join(' · ');
+/** "{statut_label} · {ville}" and what follows: the small line under a person's name. */
+export function roleLine(p: PersonSummary, ...more: string[]): Html {
+  return VL.isolated([p.statut_label, p.ville, ...more]);
 }
 
 export function nameLine(p: PersonSummary): Html {

@@ -1,5 +1,5 @@
 // The service's fee for the payer, as the detail screen shows it.
-const { html } = VL;
+import { html } from './markup';
 
 const MINUS = '\u2212';
 

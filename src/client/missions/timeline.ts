@@ -1,7 +1,6 @@
 // The status timeline of the detail screen. A cancelled mission has none.
 import { lookup } from './status';
-
-const { html } = VL;
+import { html } from './markup';
 
 export const STEPS = ['Candidature', 'Acceptée', 'Contrat', 'Signée', 'Terminée', 'Réglée'] as const;
 

@@ -5,9 +5,6 @@ import { CAND_ACTS } from './buckets';
 export interface DetailView {
   sent: Candidature[];
   received: Candidature[];
-  live: Candidature[];
-  /** The user's own open announcement, with its candidatures. */
-  ownOpen: boolean;
   /** The user's own request made by "Proposer une mission": only live sent propositions. */
   proposal: boolean;
   main: Mission;
@@ -15,10 +12,11 @@ export interface DetailView {
 }
 
 export function detailView(m: Mission): DetailView {
-  const all = Array.isArray(m.candidatures) ? m.candidatures : [];
+  const all = VL.list(m.candidatures);
   const sent = all.filter((c) => !!c.mine);
   const received = all.filter((c) => !c.mine);
   const live = sent.filter((c) => c.status === 'pending' || c.status === 'validated');
+  // The user's own open announcement, with its candidatures.
   const ownOpen = !!m.is_owner && m.status === 'open' && Array.isArray(m.candidatures);
   const proposal = ownOpen && live.length > 0 && received.length === 0;
   let main = m;
@@ -35,5 +33,5 @@ export function detailView(m: Mission): DetailView {
     main = { ...rest, status_label: label, pill, actions: (m.actions || []).filter((a) => !CAND_ACTS.includes(a)) };
   }
   const ctx: CardContext = { full: true, bucket: ownOpen && !proposal ? 'annonces' : m.bucket, own: proposal };
-  return { sent, received, live, ownOpen, proposal, main, ctx };
+  return { sent, received, proposal, main, ctx };
 }

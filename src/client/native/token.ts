@@ -7,21 +7,9 @@ import type { SecureStoragePlugin } from './definitions';
 // A bridge that never answers must not keep the nurse on the loader.
 const READ_LIMIT_MS = 3000;
 
-function writeLocal(token: string): void {
-  try {
-    localStorage.setItem(VL.KEYS.token, token);
-  } catch {
-    /* refused: the session lasts as long as the page */
-  }
-}
-
-function removeLocal(): void {
-  try {
-    localStorage.removeItem(VL.KEYS.token);
-  } catch {
-    /* ignored */
-  }
-}
+// Refused by local storage too, the session lasts as long as the page.
+const writeLocal = (token: string) => { VL.writeKey(VL.KEYS.token, token); };
+const removeLocal = () => VL.removeKey(VL.KEYS.token);
 
 function read(store: SecureStoragePlugin): Promise<string> {
   return new Promise((resolve) => {

@@ -1,14 +1,10 @@
 // The id of the newest notification known to this device, kept across starts.
 
-const KEY = 'vl_last_notif';
+// Storage that refuses a write leaves the id in memory.
 
 function read(): number {
-  try {
-    const n = parseInt(localStorage.getItem(KEY) || '', 10);
-    return Number.isFinite(n) && n > 0 ? n : 0;
-  } catch {
-    return 0;
-  }
+  const n = parseInt(VL.readKey(VL.KEYS.lastNotif) || '', 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 let lastId = read();
@@ -17,18 +13,10 @@ export const getLastId = () => lastId;
 
 export function setLastId(id: number): void {
   lastId = id;
-  try {
-    localStorage.setItem(KEY, String(id));
-  } catch {
-    /* kept in memory */
-  }
+  VL.writeKey(VL.KEYS.lastNotif, String(id));
 }
 
 export function resetLastId(): void {
   lastId = 0;
-  try {
-    localStorage.removeItem(KEY);
-  } catch {
-    /* nothing stored */
-  }
+  VL.removeKey(VL.KEYS.lastNotif);
 }

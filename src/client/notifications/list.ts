@@ -22,35 +22,25 @@ function markAllRead(): Promise<boolean> {
 function row(n: NotificationRecord, i: number): Html {
   // Unread rows are tinted and dotted; the words say it to a screen reader.
   return html`<button type="button" class="item notif${n.read_at ? '' : ' unread'}" data-i="${i}">
-    ${VL.icon(iconFor(n.type))}
-    <span class="item-text">${n.read_at ? '' : html`<span class="vh">Non lue, </span>`}<strong>${n.title}</strong><span class="notif-msg">${n.message}</span><small>${VL.dt(n.created_at)}</small></span>
-  </button>`;
+${VL.icon(iconFor(n.type))}
+<span class="item-text">${n.read_at ? '' : html`<span class="vh">Non lue, </span>`}<strong>${n.title}</strong><span class="notif-msg">${n.message}</span><small>${VL.dt(n.created_at)}</small></span>
+</button>`;
 }
 
 export async function renderList(el: HTMLElement): Promise<void> {
-  VL.mount(el, html`${VL.backBar()}${VL.empty('fa-spinner fa-spin', '')}`);
-  VL.bindBack(el);
-  const seq = VL.S.seq;
-  const r = await VL.api<{ notifications?: NotificationRecord[] }>('notifications', {}, { silent: true });
-  if (seq !== VL.S.seq) return;
-  if (!r.ok) {
-    VL.mount(el, html`${VL.backBar()}${VL.empty('fa-triangle-exclamation', r.error.message)}`);
-    VL.bindBack(el);
-    return;
-  }
-  const list = Array.isArray(r.data.notifications) ? r.data.notifications : [];
-  VL.mount(el, list.length
-    ? html`${VL.backBar()}<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
-    : html`${VL.backBar()}${VL.empty('fa-bell-slash', 'Aucune notification')}`);
-  VL.bindBack(el);
-  for (const b of VL.$$('[data-i]', el)) {
-    b.addEventListener('click', () => {
-      const n = list[Number(b.dataset.i)];
-      void VL.api('notif_read', { id: n.id }, { silent: true });
-      openPayload(n.payload, n);
-    });
-  }
-  VL.$('[data-readall]', el)?.addEventListener('click', async () => {
+  VL.mountBack(el, VL.empty('fa-spinner fa-spin', ''));
+  const d = await VL.screenData<{ notifications?: NotificationRecord[] }>('notifications', {}, (state) => VL.mountBack(el, state));
+  if (!d) return;
+  const list = VL.list(d.notifications);
+  VL.mountBack(el, list.length
+    ? html`<h2 class="section-title">Notifications <button type="button" class="link-btn" data-readall>Tout marquer lu</button></h2><div class="list">${list.map(row)}</div>`
+    : VL.empty('fa-bell-slash', 'Aucune notification'));
+  VL.on(el, '[data-i]', (b) => {
+    const n = list[Number(b.dataset.i)];
+    void VL.api('notif_read', { id: n.id }, { silent: true });
+    openPayload(n.payload, n);
+  });
+  VL.on(el, '[data-readall]', async () => {
     if (await markAllRead()) VL.refresh();
   });
   if (Number(VL.counts().notifications_unread) > 0) void markAllRead();

@@ -22,7 +22,7 @@ export async function poll(): Promise<void> {
   if (!r.ok || VL.S.token !== token) return;
   const previous = VL.counts();
   if (r.data.counts && typeof r.data.counts === 'object') VL.setCounts(r.data.counts);
-  const recs = Array.isArray(r.data.notifications) ? r.data.notifications : [];
+  const recs = VL.list(r.data.notifications);
   if (recs.length) {
     const firstRun = getLastId() === 0;
     let last = getLastId();

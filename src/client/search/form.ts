@@ -4,8 +4,7 @@
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, profileDepts } from './side';
 import { showResults } from './results';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const TEXTS = { demande: 'Je cherche un(e) remplaçant(e)', dispo: 'Je cherche un remplacement' };
 
@@ -43,15 +42,18 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   if (q.taux === '') delete q.taux;
   if (q.as) R.lastAs = q.as;
   const r = await VL.api<{ items?: Mission[] }>('search', q);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   // Kept even when the screen was left meanwhile: the next visit shows them.
-  R.lastResults = Array.isArray(r.data.items) ? r.data.items : [];
+  R.lastResults = VL.list(r.data.items);
   R.resultsAs = q.as || '';
   R.lastQuery = q;
   showResults(box, R.lastResults, R.resultsAs);
+  // What answered takes the focus: the next Tab goes into the results, not through every chip again.
+  const head = box.firstElementChild as HTMLElement | null;
+  if (head) {
+    head.tabIndex = -1;
+    head.focus({ preventScroll: true });
+  }
 }
 
 export function renderSearchForm(el: HTMLElement): void {
@@ -71,9 +73,6 @@ export function renderSearchForm(el: HTMLElement): void {
     hint.textContent = t.hint;
     rate.textContent = t.rate;
   });
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void submit(form, box);
-  });
+  VL.onSubmit(form, () => void submit(form, box));
   if (R.lastResults) showResults(box, R.lastResults, R.resultsAs);
 }

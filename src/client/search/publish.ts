@@ -4,8 +4,7 @@
 // an automatic refresh.
 import { R } from './state';
 import { memberSelect, bindSides, sideFor, statutFor, noMember, profileDepts, reloadCounts } from './side';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 const TEXTS = { demande: 'Je cherche à me faire remplacer', dispo: 'Je propose de remplacer' };
 
@@ -56,10 +55,7 @@ async function publish(form: HTMLFormElement): Promise<void> {
     return;
   }
   const r = await VL.api('mission_create', d);
-  if (!r.ok) {
-    VL.toast(r.error.message, 'ko');
-    return;
-  }
+  if (VL.failed(r)) return;
   VL.toast('Annonce publiée — les IDEL de la zone sont notifiés', 'ok');
   reloadCounts();
   VL.go('bucket', { bucket: 'annonces' });
@@ -71,19 +67,7 @@ export function renderPublish(el: HTMLElement): void {
   VL.dateInputs(form);
   VL.bindChips(form);
   VL.bindToggles(form);
-  const field = (name: string) => form.elements.namedItem(name) as HTMLInputElement;
-  const start = field('date_debut');
-  const end = field('date_fin');
-  const box = VL.$('.fee-box', form);
-  const fee = () => {
-    if (sideFor(form) === 'demande') VL.paintFee(box, start.value, end.value, true);
-    else if (box) box.hidden = true;
-  };
-  start.addEventListener('change', () => {
-    if (start.value && (!end.value || end.value < start.value)) end.value = start.value;
-    fee();
-  });
-  end.addEventListener('change', fee);
+  const fee = VL.bindFee(form, true, () => sideFor(form) === 'demande');
   const hintEl = VL.$('[data-hint]', form)!;
   const rate = VL.$('[data-rate]', form)!;
   const label = VL.$('[data-label]', form)!;
@@ -95,8 +79,5 @@ export function renderPublish(el: HTMLElement): void {
     label.textContent = need ? 'PUBLIER LE REMPLACEMENT' : 'PUBLIER MA DISPONIBILITÉ';
     fee();
   });
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void publish(form);
-  });
+  VL.onSubmit(form, () => void publish(form));
 }

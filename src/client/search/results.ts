@@ -1,6 +1,6 @@
 // The results of the last search: a count title and one card per mission,
 // bound to the remembered records themselves so that their marks show.
-const { html } = VL;
+import { html } from './markup';
 
 export function showResults(box: HTMLElement, items: Mission[], as: string): void {
   if (!items.length) {

@@ -2,8 +2,7 @@
 import { R } from './state';
 import { renderSearchForm } from './form';
 import { renderPublish } from './publish';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 function tabButton(tab: string, current: string, ic: string, label: string): Html {
   const on = tab === current;
@@ -15,7 +14,7 @@ export function renderSearch(el: HTMLElement, params: Record<string, any>): void
   R.lastTab = tab;
   if (params.side === 'demande' || params.side === 'dispo') R.lastSide = params.side;
   VL.mount(el, html`<div class="seg search-tabs">${tabButton('search', tab, 'fa-magnifying-glass', 'Rechercher')}${tabButton('post', tab, 'fa-paper-plane', 'Publier')}</div><div class="search-body"></div>`);
-  for (const b of VL.$$('[data-tab]', el)) b.addEventListener('click', () => VL.go('search', { tab: b.dataset.tab }, { replace: true }));
+  VL.on(el, '[data-tab]', (b) => VL.go('search', { tab: b.dataset.tab }, { replace: true }));
   const body = VL.$('.search-body', el)!;
   if (tab === 'post') renderPublish(body);
   else renderSearchForm(body);

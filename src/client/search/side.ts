@@ -1,8 +1,7 @@
 // Shared by the search and publication forms: on which side of the market
 // the form acts, the side selector, and the member a structure acts for.
 import { R, Side } from './state';
-
-const { html, icon } = VL;
+import { html, icon } from './markup';
 
 export interface SideTexts { demande: string; dispo: string }
 

@@ -74,6 +74,8 @@ interface VLModule {
   /** Inside the phone shell the device bridge keeps the token in protected storage. */
   setTokenStore(store: { write(token: string): void; remove(): void } | null): void;
   api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts?: ApiOptions): Promise<ApiResult<T>>;
+  /** A failed request says its message in an error toast; true then. */
+  failed<T>(r: ApiResult<T>): r is Extract<ApiResult<T>, { ok: false }>;
 
   // markup
   html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html;
@@ -127,7 +129,11 @@ interface VLModule {
   formData(form: HTMLFormElement): Record<string, string>;
   empty(icon: string, text: string, button?: Html): Html;
   backBar(label?: string): Html;
+  /** Service texts joined on one line (by " · " unless told), each isolated for bidirectional text; empty parts left out. */
+  isolated(parts: readonly (string | number | null | undefined)[], sep?: string): Html;
   bindBack(root: ParentNode): void;
+  /** Draws a screen's content under its back control, and binds that control. */
+  mountBack(el: HTMLElement, markup: Html, label?: string): void;
   bindEyes(root: ParentNode): void;
   limitDigits(field: HTMLInputElement | null, max: number, firsts?: string): void;
   dateInputs(root: ParentNode): void;
@@ -166,6 +172,8 @@ interface VLModule {
 
   /** The managed IDEL of the boot payload, read afresh (empty unless a structure). */
   members(): Member[];
+  /** A list from the service: the value itself when it is one, else an empty list. */
+  list<T>(v: readonly T[] | T[] | null | undefined): T[];
 
   // fee estimate
   /** Calendar days from start to end (YYYY-MM-DD), both included; 0 when a date is missing or the end comes first. */
@@ -175,6 +183,39 @@ interface VLModule {
   feeBox(): Html;
   /** Fills or hides a fee box for a period; `literal` writes "{n} jour(s)". */
   paintFee(box: HTMLElement | null | undefined, start: string, end: string, literal?: boolean): void;
+  /**
+   * Binds a form's period (date_debut, date_fin) to its fee box: an end before
+   * a new start follows it, the box is painted at each change, now and by the
+   * repaint returned, and stays hidden while `applies` says no fee is due.
+   */
+  bindFee(form: HTMLFormElement, literal?: boolean, applies?: () => boolean): () => void;
+
+  // binding drawn controls
+  /** Runs `fn` on every `type` event (a click unless told) of each element of `root` matching `sel`. */
+  on<E extends HTMLElement = HTMLElement>(root: ParentNode, sel: string, fn: (el: E, e: Event) => void, type?: string): void;
+  /** A form sent by its own code: the page never reloads for it. */
+  onSubmit(form: HTMLFormElement, fn: () => void): void;
+
+  // local storage that never throws
+  /** The stored text, or null when absent or unreadable. */
+  readKey(key: string): string | null;
+  /** False when the storage refused the write. */
+  writeKey(key: string, value: string): boolean;
+  removeKey(key: string): void;
+
+  // blocks drawn alike by several screens
+  /** The spinning empty state of a screen waiting for its data. */
+  loading(): Html;
+  /** The empty state that says what went wrong. */
+  failure(message: string): Html;
+  /** An information note: amber unless `tone` says 'blue', 'green' or 'red'. */
+  note(tone: string, icon: string, body: HtmlValue): Html;
+  /**
+   * A screen's own request, sent silently: its data, or null when the screen
+   * was drawn again meanwhile or the request failed (`show` then draws the
+   * empty state with its message). `keep` takes a successful answer in any case.
+   */
+  screenData<T>(action: string, data: Record<string, any> | null, show: (state: Html) => void, keep?: (data: T) => void): Promise<T | null>;
 }
 
 interface NativeModule {
