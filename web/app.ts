@@ -1,6 +1,7 @@
 // The local web host of the application: serves public/ with the caching
-// rules of the start page and versioned assets, the security headers, and the
-// compressed copies written by the build.
+// rules of the start page and versioned assets, the security headers, the
+// compressed copies written by the build, and the start page's version for
+// its preload hints.
 import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -68,7 +69,6 @@ function cacheControl(urlPath: string, query: Record<string, string>): string {
 }
 
 export function buildWeb(opts: WebOptions): FastifyInstance {
-  // HTTP/2 changes the instance's types, not what the routes do with it.
   const options: FastifyServerOptions = {
     logger: false,
     // a path that cannot be decoded ("/%") reaches neither the route nor the hooks
