@@ -1,11 +1,13 @@
 // The local web host of the application: serves public/ with the caching
-// rules of the start page and versioned assets, the security headers, and the
-// compressed copies written by the build.
-import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
+// rules of the start page and versioned assets, the security headers, the
+// compressed copies written by the build, and the start page's version for
+// its preload hints.
+import Fastify, { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy, pageApiOrigin } from './csp';
-import { pickVariant } from './encoding';
+import { pickVariant, acceptedEncodings } from './encoding';
+import { hintedPage } from './hinted-page';
 import { SETTINGS } from '../src/client/config/settings';
 
 const TYPES: Record<string, string> = {
@@ -28,6 +30,8 @@ export interface WebOptions {
   publicDir: string;
   /** Origins the page may call besides its own and the API it is served for (default: the production API). */
   apiOrigins?: string[];
+  /** Serve HTTPS with HTTP/2, as the deployed host does (PEM key and certificate). */
+  tls?: { key: string; cert: string };
 }
 
 function origin(url: string): string {
@@ -65,12 +69,16 @@ function cacheControl(urlPath: string, query: Record<string, string>): string {
 }
 
 export function buildWeb(opts: WebOptions): FastifyInstance {
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: false,
     // a path that cannot be decoded ("/%") reaches neither the route nor the hooks
     frameworkErrors: (_err, _req, reply: FastifyReply) =>
       reply.code(400).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send('Adresse invalide'),
-  });
+  };
+  // HTTP/2 changes the instance's types, not what the routes do with it.
+  const app = opts.tls
+    ? (Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...opts.tls } } as never) as unknown as FastifyInstance)
+    : Fastify(options);
   const apiOrigins = opts.apiOrigins ?? defaultApiOrigins();
 
   app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {
@@ -93,10 +101,17 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     const ext = path.extname(file).toLowerCase();
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControl(urlPath, query));
+    const hinted = ext === '.html' ? hintedPage(opts.publicDir, file) : null;
     // The policy hashes the page's own inline blocks, read from the page itself.
     if (ext === '.html') {
-      const api = pageApiOrigin({ host: req.headers.host, protocol: req.protocol, cookie: req.headers.cookie });
-      reply.header('Content-Security-Policy', contentSecurityPolicy(fs.readFileSync(file, 'utf8'), [...apiOrigins, api]));
+      const api = pageApiOrigin({ host: req.headers.host || (req.headers[':authority'] as string | undefined), protocol: req.protocol, cookie: req.headers.cookie });
+      reply.header('Content-Security-Policy', contentSecurityPolicy(hinted ? hinted.text : fs.readFileSync(file, 'utf8'), [...apiOrigins, api]));
+    }
+    if (hinted) {
+      const encoding = acceptedEncodings(req.headers['accept-encoding']).find((e) => hinted.bodies[e]);
+      reply.header('Vary', 'Accept-Encoding');
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(encoding ? hinted.bodies[encoding] : hinted.bodies.identity);
     }
     const variant = pickVariant(file, req.headers['accept-encoding']);
     if (variant.varies) reply.header('Vary', 'Accept-Encoding');

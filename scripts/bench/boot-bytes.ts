@@ -4,17 +4,16 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { buildWeb } from '../../web/app';
+import type { Section } from './table';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { appVersion } from '../build/site.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { MODULES } from '../build/modules.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const KB = 1024;
 const BUDGET = 60 * KB;
-const ENCODINGS = { identity: 'identity', gzip: 'gzip', 'br+gzip': 'gzip, deflate, br, zstd' } as const;
+const ENCODINGS = { identity: 'identity', gzip: 'gzip', br: 'gzip, deflate, br, zstd' } as const;
 type Column = keyof typeof ENCODINGS;
 
 function bootUrls(version: string): string[] {
@@ -43,29 +42,26 @@ function wireBytes(base: string, url: string, acceptEncoding: string): Promise<n
   });
 }
 
-const kb = (n: number) => (n / KB).toFixed(1).padStart(7) + ' KB';
-
-const web = buildWeb({ publicDir: path.join(root, 'public') });
-await web.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(web.server.address() as AddressInfo).port}`;
-try {
-  const totals: Record<Column, number> = { identity: 0, gzip: 0, 'br+gzip': 0 };
-  const line = (a: string, ...cols: string[]) => console.log(a.padEnd(44) + cols.map((c) => c.padStart(11)).join(''));
-  console.log('\nbytes at boot (headers and body, as a browser asks)');
-  line('request', ...Object.keys(ENCODINGS));
-  for (const url of bootUrls(appVersion(root))) {
-    const row: string[] = [];
-    for (const [col, accept] of Object.entries(ENCODINGS) as [Column, string][]) {
-      const n = await wireBytes(base, url, accept);
-      totals[col] += n;
-      row.push(kb(n));
+export async function benchBootBytes(root: string): Promise<Section> {
+  const web = buildWeb({ publicDir: path.join(root, 'public') });
+  await web.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(web.server.address() as AddressInfo).port}`;
+  try {
+    const totals: Record<Column, number> = { identity: 0, gzip: 0, br: 0 };
+    const urls = bootUrls(appVersion(root));
+    for (const url of urls) {
+      for (const [col, accept] of Object.entries(ENCODINGS) as [Column, string][]) totals[col] += await wireBytes(base, url, accept);
     }
-    line(url.replace(/\?t=\d+$/, '?t=…'), ...row);
+    const identity = { label: 'uncompressed', value: totals.identity };
+    return {
+      title: 'bytes at boot (headers and bodies, as a browser asks)',
+      rows: [
+        { figure: 'brotli, else gzip', value: totals.br, unit: 'KB', baseline: identity, budget: { max: BUDGET, on: 'value' } },
+        { figure: 'gzip only', value: totals.gzip, unit: 'KB', baseline: identity },
+      ],
+      note: `${urls.length} requests: the start page, the configuration, four style sheets, the solid icon font, ten modules`,
+    };
+  } finally {
+    await web.close();
   }
-  line('total', ...Object.values(totals).map(kb));
-  const wire = totals['br+gzip'];
-  console.log(`bytes at boot on the wire: ${kb(wire).trim()} of ${kb(BUDGET).trim()} budget (${(totals.identity / wire).toFixed(2)}× smaller than identity)  ${wire <= BUDGET ? 'ok' : 'OVER BUDGET'}`);
-  if (wire > BUDGET) process.exitCode = 1;
-} finally {
-  await web.close();
 }

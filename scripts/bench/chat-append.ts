@@ -4,9 +4,9 @@
 // that could grow with the conversation is the browser's style and layout
 // (each append scrolls to the bottom, which lays the page out); a DOM
 // without layout would only time the script.
-import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { launchChromium, servePage } from './chromium';
+import type { Section } from './table';
 
 const ORIGIN = 'http://bench.local';
 const REPS = 25;
@@ -20,12 +20,6 @@ const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta n
 <script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
 window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
 <script src="/js/core.js"></script><script src="/js/chat.js"></script></body></html>`;
-
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && fs.existsSync(p));
-  if (!found) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
-  return found;
-}
 
 interface Cost { nodes: number; ms: number }
 
@@ -66,29 +60,23 @@ const MEASURE = `async (n) => {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
-export async function run(root: string): Promise<void> {
+export async function benchChat(root: string): Promise<Section> {
   const pub = path.join(root, 'public');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const p = new URL(route.request().url()).pathname;
-      if (p === '/') return route.fulfill({ contentType: 'text/html', body: PAGE });
-      const file = path.join(pub, path.normalize(p).replace(/^[/\\]+/, ''));
-      if (!file.startsWith(pub) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ contentType: p.endsWith('.css') ? 'text/css' : 'text/javascript', body: fs.readFileSync(file) });
-    });
-    await page.goto(`${ORIGIN}/`);
+    await servePage(page, ORIGIN, PAGE, pub);
     const costs: Record<number, Cost[]> = { 0: [], 1000: [] };
     for (let i = 0; i < REPS; i++) for (const n of [0, 1000]) costs[n].push((await page.evaluate(`(${MEASURE})(${n})`)) as Cost);
     const of = (n: number) => ({ nodes: median(costs[n].map((c) => c.nodes)), ms: median(costs[n].map((c) => c.ms)) });
     const [empty, full] = [of(0), of(1000)];
-    const row = (a: string, b: string, c: string) => console.log(a.padEnd(44) + b.padStart(12) + c.padStart(14));
-    console.log('');
-    row(`chat: one message appended (Chromium, median of ${REPS})`, 'DOM nodes', 'time');
-    row('  to an empty conversation', String(empty.nodes), `${empty.ms.toFixed(2)} ms`);
-    row('  to a conversation of 1,000 messages', String(full.nodes), `${full.ms.toFixed(2)} ms`);
-    row('  ratio 1,000 / empty', (full.nodes / empty.nodes).toFixed(2), (full.ms / Math.max(empty.ms, 0.01)).toFixed(2));
+    return {
+      title: `chat: one message appended (Chromium, median of ${REPS})`,
+      rows: [
+        { figure: 'to 1,000 messages: time', value: full.ms, unit: 'ms', baseline: { label: 'to an empty conversation', value: empty.ms } },
+        { figure: 'to 1,000 messages: DOM nodes touched', value: full.nodes, unit: '', baseline: { label: 'to an empty conversation', value: empty.nodes } },
+      ],
+    };
   } finally {
     await browser.close();
   }

@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import type { Row, Section } from './table';
 
 const SIZES = [1_000, 10_000, 100_000];
 const CONCURRENCY = [1, 50];
@@ -130,35 +131,32 @@ async function measureSize(size: number, figures: Figure[]): Promise<string[]> {
   return shown;
 }
 
-const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1)).padStart(8) + ' ms';
 const k = (n: number) => `${n / 1000}k`;
 
-export async function benchService(): Promise<void> {
+export async function benchService(): Promise<Section> {
   const started = performance.now();
   const figures: Figure[] = [];
   let shown: string[] = [];
   for (const size of SIZES) shown = await measureSize(size, figures);
 
-  const line = (a: string, b: string, c: string, d: string, e: string) => console.log(a.padEnd(34) + b.padStart(11) + c.padStart(14) + d.padStart(9) + '  ' + e);
-  console.log('');
-  line('service over HTTP (k missions)', 'figure', 'baseline 1k', 'ratio', 'budget');
   const rank = (f: Figure) => [CALLS.findIndex((c) => c.name === f.call), f.concurrency, f.stat === 'p50' ? 0 : 1, f.size];
   const byRank = (a: Figure, b: Figure) => {
     const [x, y] = [rank(a), rank(b)];
     const i = x.findIndex((v, j) => v !== y[j]);
     return i < 0 ? 0 : x[i] - y[i];
   };
-  let over = false;
-  for (const f of [...figures].sort(byRank)) {
+  const rows: Row[] = [...figures].sort(byRank).map((f) => {
     const base = figures.find((b) => b.call === f.call && b.concurrency === f.concurrency && b.stat === f.stat && b.size === SIZES[0]) as Figure;
-    const ratio = f.ms / base.ms;
     const budgeted = f.call === 'search' && f.stat === 'p50' && f.size === SIZES.at(-1);
-    if (budgeted && ratio > SEARCH_GROWTH) over = true;
-    const verdict = budgeted ? `≤ ${SEARCH_GROWTH}× ${ratio <= SEARCH_GROWTH ? 'ok' : 'OVER BUDGET'}` : '';
-    line(`${f.call} ${k(f.size)} c=${f.concurrency} ${f.stat}`, ms(f.ms), ms(base.ms), ratio.toFixed(2) + '×', verdict);
-  }
-  console.log(
-    `(search: needs of the Rhône for a remplaçant(e), ${shown[0]}; missions: bucket « annonces » of a titulaire with 30 missions, ${shown[1]}; ${((performance.now() - started) / 1000).toFixed(0)} s)`,
-  );
-  if (over) process.exitCode = 1;
+    return {
+      figure: `${f.call} ${k(f.size)} c=${f.concurrency} ${f.stat}`, value: f.ms, unit: 'ms',
+      baseline: { label: 'same at 1k missions', value: base.ms },
+      budget: budgeted ? { max: SEARCH_GROWTH, on: 'ratio' } : undefined,
+    };
+  });
+  return {
+    title: 'service over HTTP, 1k to 100k missions (c = callers at once)',
+    rows,
+    note: `search: needs of the Rhône for a remplaçant(e), ${shown[0]}; missions: bucket « annonces » of a titulaire with 30 missions, ${shown[1]}; ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  };
 }

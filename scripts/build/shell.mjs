@@ -51,7 +51,8 @@ export async function buildShellSite(root, outDir = SHELL_DIR) {
   if (version !== appVersion(root)) {
     throw new Error(`La version du paquet (${version}) diffère de VERSION dans src/client/config/index.ts (${appVersion(root)}).`);
   }
-  const out = await buildSite(root, { outDir, env: shellSettings(), compress: false });
+  // Inside the package every file is on the phone already: nothing to hint, nothing to compress.
+  const out = await buildSite(root, { outDir, env: shellSettings(), compress: false, hints: false });
   const bad = relativeAddresses(shellConfig(fs.readFileSync(path.join(out, 'js/config.js'), 'utf8')));
   if (bad.length) throw new Error(`Adresses non absolues en https pour l'application Android :\n  ${bad.join('\n  ')}`);
   return out;

@@ -10,6 +10,7 @@ import { buildCss } from './css.mjs';
 import { buildIcons } from './icons.mjs';
 import { buildImages } from './images.mjs';
 import { precompress } from './compress.mjs';
+import { builtVersion, withHints } from './hints.mjs';
 
 // What the build writes into public/ (kept out of git, see .gitignore).
 const GENERATED = [/^js\//, /^css\/app\.css$/, /^font\//, /^img\/icons\//, /^img\/icon-\d+\.png$/, /^img\/logo\.svg$/, /\.(gz|br)$/];
@@ -29,12 +30,24 @@ function copySources(pub, outDir) {
   fs.cpSync(pub, outDir, { recursive: true, filter: (src) => !isGenerated(path.relative(pub, src)) });
 }
 
+/** A built copy's start page gets its preload hints now; public/ gets them from the local host. */
+function writeHints(out) {
+  const version = builtVersion(fs.readFileSync(path.join(out, 'js/config.js'), 'utf8'));
+  for (const page of fs.readdirSync(out).filter((f) => f.endsWith('.html'))) {
+    const file = path.join(out, page);
+    const text = fs.readFileSync(file, 'utf8');
+    const hinted = withHints(text, version);
+    if (hinted !== text) fs.writeFileSync(file, hinted);
+  }
+}
+
 /**
  * Builds the site into `outDir` (public/ when omitted) with the deployment
- * settings `env`, then, unless `compress` is false, writes the precompressed
- * copies.
+ * settings `env`; a separate folder gets its start page's preload hints
+ * unless `hints` is false; then, unless `compress` is false, the
+ * precompressed copies are written.
  */
-export async function buildSite(root, { outDir, env = envSettings(), compress = true } = {}) {
+export async function buildSite(root, { outDir, env = envSettings(), compress = true, hints = true } = {}) {
   const pub = path.join(root, 'public');
   const out = outDir ? path.resolve(root, outDir) : pub;
   if (out !== pub) copySources(pub, out);
@@ -44,6 +57,7 @@ export async function buildSite(root, { outDir, env = envSettings(), compress = 
     buildIcons(root, path.join(out, 'font'), appVersion(root)),
     buildImages(root, path.join(out, 'img')),
   ]);
+  if (out !== pub && hints) writeHints(out);
   if (compress) precompress(out);
   return out;
 }

@@ -12,7 +12,7 @@ import { TODAY, onToday, matchedMission } from './support/market';
 import { seriousViolations, settled, headings, outlineFaults } from './support/axe';
 import type { Service } from './support/service';
 
-test.use({ bypassCSP: true, today: TODAY });
+test.use({ today: TODAY });
 
 type Role = 'visiteur' | 'titulaire' | 'remplacant' | 'structure';
 type Group = 'accès' | 'missions' | 'contrat' | 'recherche' | 'messages' | 'compte';

@@ -8,8 +8,6 @@ import { signIn } from './support/session';
 import { shot } from './support/shots';
 import { seriousViolations, settled } from './support/axe';
 
-test.use({ bypassCSP: true });
-
 const sheet = (page: Page) => page.locator('#modalSheet');
 
 async function addMember(page: Page): Promise<void> {

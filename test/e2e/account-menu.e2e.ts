@@ -8,8 +8,6 @@ import { shot } from './support/shots';
 import { seriousViolations, settled } from './support/axe';
 import { actions } from './support/requests';
 
-test.use({ bypassCSP: true });
-
 const ROLES = [
   { role: 'titulaire', email: DEMO.titulaire, second: ['Mes documents', 'Profil vérifié ✔'] },
   { role: 'remplacant', email: DEMO.remplacant, second: ['Mes documents', 'Justificatifs à transmettre'] },

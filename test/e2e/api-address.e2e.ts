@@ -17,15 +17,20 @@ test('the policy lists the API the page uses, exact origins only', async ({ page
   await expect(page.locator('#currentPage')).toHaveText('Accueil');
 });
 
-test('an API address just stored under vl_api_override is said to be blocked, and allowed from the next load', async ({ page, service, context }) => {
-  const other = `http://api.vellanto.test:${service.port}/api/index.php`;
-  await context.route(other, (route) => route.fetch({ url: service.api }).then((response) => route.fulfill({ response }), () => route.abort()));
-  await openApp(page, service, { storage: { vl_api_override: other }, overrideJustSet: true });
-  await submitLogin(page, DEMO.titulaire);
-  await expect(page.locator('#err_msg')).toHaveText("L'adresse du serveur http://api.vellanto.test:" + service.port + ' est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n\'est pas autorisée.');
+test.describe('an address the host was not told of', () => {
+  // The page's policy blocks its first request, as it must.
+  test.use({ cspViolations: 'allowed' });
 
-  await page.reload();
-  expect(await context.cookies(APP_ORIGIN)).toContainEqual(expect.objectContaining({ name: 'vl_api_override', value: encodeURIComponent(new URL(other).origin) }));
-  await submitLogin(page, DEMO.titulaire);
-  await expect(page.locator('#currentPage')).toHaveText('Accueil');
+  test('an API address just stored under vl_api_override is said to be blocked, and allowed from the next load', async ({ page, service, context }) => {
+    const other = `http://api.vellanto.test:${service.port}/api/index.php`;
+    await context.route(other, (route) => route.fetch({ url: service.api }).then((response) => route.fulfill({ response }), () => route.abort()));
+    await openApp(page, service, { storage: { vl_api_override: other }, overrideJustSet: true });
+    await submitLogin(page, DEMO.titulaire);
+    await expect(page.locator('#err_msg')).toHaveText("L'adresse du serveur http://api.vellanto.test:" + service.port + ' est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n\'est pas autorisée.');
+
+    await page.reload();
+    expect(await context.cookies(APP_ORIGIN)).toContainEqual(expect.objectContaining({ name: 'vl_api_override', value: encodeURIComponent(new URL(other).origin) }));
+    await submitLogin(page, DEMO.titulaire);
+    await expect(page.locator('#currentPage')).toHaveText('Accueil');
+  });
 });

@@ -3,8 +3,6 @@ import { test, expect } from './support/fixtures';
 import { openApp } from './support/app';
 import { seriousViolations } from './support/axe';
 
-test.use({ bypassCSP: true });
-
 test('the six sign-in sections and the wizard steps pass the audit', async ({ page, service }) => {
   const email = 'audit.idel@exemple.fr';
   const reg = await service.call('register', {

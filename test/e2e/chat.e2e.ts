@@ -8,7 +8,7 @@ import { matchedMission, readAll } from './support/market';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 
-test.use({ today: '2026-03-02', bypassCSP: true });
+test.use({ today: '2026-03-02' });
 
 const TEXT = 'Bonjour <b>Lucas</b>,\nles clés sont chez la voisine.';
 

@@ -12,7 +12,7 @@ import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 
 const TODAY = '2026-03-02';
-test.use({ today: TODAY, bypassCSP: true });
+test.use({ today: TODAY });
 
 /** The phone's own clock on the service's day: the card counts whole days on the phone's calendar. */
 const dayAt = (iso: string) => new Date(`${iso}T10:00:00+01:00`);

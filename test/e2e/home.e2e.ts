@@ -6,8 +6,6 @@ import { signIn } from './support/session';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 
-test.use({ bypassCSP: true });
-
 const ROLES = [
   { role: 'titulaire', email: DEMO.titulaire, fourth: 'À valider', publish: 'Publier un remplacement', find: 'Trouver un(e) remplaçant(e)' },
   { role: 'remplacant', email: DEMO.remplacant, fourth: 'Confirmées', publish: 'Publier ma disponibilité', find: 'Trouver un remplacement' },

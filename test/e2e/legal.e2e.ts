@@ -237,8 +237,6 @@ test('deletion page: five cards, the settings path and button of the app, the ma
 });
 
 test.describe('accessibility', () => {
-  // The audit script is injected into the page, which its policy would refuse.
-  test.use({ bypassCSP: true });
   for (const p of PAGES) {
     test(`${p.name}: no serious accessibility issue, colour contrast included`, async ({ page }) => {
       await page.goto(APP_ORIGIN + p.path);

@@ -11,7 +11,7 @@ import { seriousViolations } from './support/axe';
 import type { Service } from './support/service';
 
 const TODAY = '2026-03-02';
-test.use({ today: TODAY, bypassCSP: true });
+test.use({ today: TODAY });
 
 const NEED = { type: 'demande', date_debut: '2026-03-09', date_fin: '2026-03-13', taux: 15, motif: 'conges', depts: ['69'], description: 'Tournée du matin, <b>12 patients</b>' };
 

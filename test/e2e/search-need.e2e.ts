@@ -8,7 +8,7 @@ import { seriousViolations } from './support/axe';
 import { actions } from './support/requests';
 import { TODAY, signInToday, otherPhone } from './support/market';
 
-test.use({ today: TODAY, bypassCSP: true });
+test.use({ today: TODAY });
 
 const DESCRIPTION = 'Tournée du matin, <b>12 patients</b>';
 

@@ -7,7 +7,7 @@ import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 import { TODAY, signInToday, otherPhone } from './support/market';
 
-test.use({ today: TODAY, bypassCSP: true });
+test.use({ today: TODAY });
 
 test('a remplaçant publishes an availability; a titulaire proposes five days of it; he receives them', async ({ page, browser, web, service }, info) => {
   const rErrors = watchErrors(page);

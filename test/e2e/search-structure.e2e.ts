@@ -7,7 +7,7 @@ import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 import { TODAY, signInToday, newStructure } from './support/market';
 
-test.use({ today: TODAY, bypassCSP: true });
+test.use({ today: TODAY });
 
 const NEED = { type: 'demande', date_debut: '2026-03-16', date_fin: '2026-03-18', taux: 12, motif: 'maladie', depts: ['69'], description: 'Cabinet de la Croix-Rousse' };
 

@@ -3,6 +3,7 @@
 // and the modal sheet.
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors, APP_ORIGIN } from './support/app';
+import { actions } from './support/requests';
 
 const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
 
@@ -35,12 +36,43 @@ test('loads the configuration afresh, then every style sheet and the ten modules
   expect(errors).toEqual([]);
 });
 
+/** Holds the page's requests for `glob` until the returned function is called. */
+async function hold(page: import('@playwright/test').Page, glob: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => { release = r; });
+  await page.route(glob, async (route) => { await released; await route.fallback(); });
+  return release;
+}
+
+test('paints the loader and asks for what comes next while the configuration is on its way, and sends `me` before the modules run', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  const seen = assetRequests(page);
+  const sent = actions(page, service.api);
+  const config = await hold(page, `${APP_ORIGIN}/js/config.js*`);
+  const core = await hold(page, `${APP_ORIGIN}/js/core.js*`);
+  await openApp(page, service, { token, waitUntil: 'domcontentloaded' });
+  const loader = page.locator('#app-loader');
+  await expect(loader).toBeVisible();
+  expect(await loader.evaluate((el) => [getComputedStyle(el).position, (el.querySelector('.spinner') as HTMLElement).offsetWidth])).toEqual(['fixed', 44]);
+  // Hints named with the host's version, the configuration not yet answered.
+  await expect.poll(() => seen.filter((s) => s.endsWith('?v=5.0.2')).length).toBe(15);
+  expect(seen[0]).toMatch(/^\/js\/config\.js\?t=\d+$/);
+  config();
+  await expect.poll(() => sent).toEqual(['me']);
+  expect(await page.evaluate(() => typeof (window as any).VL)).toBe('undefined');
+  core();
+  await expect(page.locator('#accueil')).toBeVisible();
+  await expect(loader).toHaveClass(/\boff\b/);
+  expect(sent).toEqual(['me']);
+});
+
 test('still requests every asset, with v=0, when the configuration cannot be loaded', async ({ page, service, context }) => {
   await context.route(`${APP_ORIGIN}/js/config.js*`, (r) => r.fulfill({ status: 404, body: '' }));
   const seen = assetRequests(page);
   await openApp(page, service);
   await expect.poll(() => seen.filter((s) => s.startsWith('/js/') && s.endsWith('?v=0')).length).toBe(10);
-  expect(seen.filter((s) => s.startsWith('/css/') || s.startsWith('/font/css/'))).toEqual([
+  // The preload hints, named with the host's own version, come besides: the loads are these.
+  expect(seen.filter((s) => (s.startsWith('/css/') || s.startsWith('/font/css/')) && s.endsWith('?v=0'))).toEqual([
     '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
   ]);
   // The icons of the login section are drawn with the solid font, fetched once.
@@ -48,25 +80,30 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
   expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
-test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
-  const response = await page.goto(APP_ORIGIN + '/');
-  const csp = response!.headers()['content-security-policy'];
-  expect(csp).toContain("script-src 'self' 'sha256-");
-  expect(csp).not.toContain('unsafe-inline');
-  expect(response!.headers()['cache-control']).toContain('no-store');
-  await openApp(page, service);
-  const ran = await page.evaluate(async () => {
-    const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
-    const s = document.createElement('script');
-    s.textContent = 'window.__inline = 1';
-    document.body.appendChild(s);
-    const b = document.createElement('button');
-    b.setAttribute('onclick', 'window.__handler = 1');
-    document.body.appendChild(b);
-    b.click();
-    return { inline: (window as any).__inline, handler: (window as any).__handler, directive: await violated };
+test.describe('the policy at work', () => {
+  // This test breaks the policy on purpose.
+  test.use({ cspViolations: 'allowed' });
+
+  test('runs under a Content-Security-Policy that blocks inline scripts', async ({ page, service }) => {
+    const response = await page.goto(APP_ORIGIN + '/');
+    const csp = response!.headers()['content-security-policy'];
+    expect(csp).toContain("script-src 'self' 'sha256-");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(response!.headers()['cache-control']).toContain('no-store');
+    await openApp(page, service);
+    const ran = await page.evaluate(async () => {
+      const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), { once: true }));
+      const s = document.createElement('script');
+      s.textContent = 'window.__inline = 1';
+      document.body.appendChild(s);
+      const b = document.createElement('button');
+      b.setAttribute('onclick', 'window.__handler = 1');
+      document.body.appendChild(b);
+      b.click();
+      return { inline: (window as any).__inline, handler: (window as any).__handler, directive: await violated };
+    });
+    expect(ran).toEqual({ inline: undefined, handler: undefined, directive: expect.stringContaining('script-src') });
   });
-  expect(ran).toEqual({ inline: undefined, handler: undefined, directive: expect.stringContaining('script-src') });
 });
 
 test.describe('signed in', () => {

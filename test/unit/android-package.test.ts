@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { contentSecurityPolicy, inlineScriptHashes } from '../../web/csp';
@@ -211,6 +212,9 @@ describe('npm run build:web', () => {
       for (const ext of ['', '.gz', '.br']) expect(fs.existsSync(path.join(dir, f + ext)), f + ext).toBe(true);
     }
     expect(fs.existsSync(path.join(dir, 'font/webfonts/fa-solid-900.woff2.gz'))).toBe(false);
+    // The start page names its version for the preload hints, as the local host writes it.
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain(`<meta name="vl-hints" content="${VERSION}">`);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'index.html.br'))).toString('utf8')).toBe(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'));
     expect(fs.existsSync(path.join(dir, 'index.html.gz.gz'))).toBe(false);
   });
 

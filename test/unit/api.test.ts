@@ -213,3 +213,37 @@ describe('never throws', () => {
     await expect(VLm.api('x')).resolves.toMatchObject({ ok: false, error: { code: 0, network: true } });
   });
 });
+
+describe('a request the start page already sent', () => {
+  const early = (status: number, v: unknown) => Promise.resolve(new Response(JSON.stringify(v), { status }));
+
+  it('is read as the call\'s own reply, and nothing else is sent', async () => {
+    await freshCore({ vl_token: 'tok' });
+    const r = await VLm.api('me', null, { sent: early(200, { status: 'success', message: '', data: { user: { ref: 'U1' } } }) });
+    expect(r).toEqual({ ok: true, status: 'success', message: '', data: { user: { ref: 'U1' } } });
+    expect(sent).toEqual([]);
+  });
+
+  it('ends the session it was sent for when the service refuses it', async () => {
+    await freshCore({ vl_token: 'tok', vl_boot: '{"user":{"ref":"U1","statut":1}}' });
+    const r = await VLm.api('me', null, { sent: early(401, { status: 'error', message: 'Session expirée', data: { logout: true } }) });
+    expect(!r.ok && r.error.code).toBe(401);
+    expect([localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')]).toEqual([null, null]);
+  });
+
+  it('is a network failure when it got no reply, or none within the time limit', async () => {
+    await freshCore({ vl_token: 'tok' });
+    const refused = Promise.reject(new TypeError('Failed to fetch'));
+    refused.catch(() => undefined);
+    expect(await VLm.api('me', null, { sent: refused })).toMatchObject({ ok: false, error: { code: 0, network: true } });
+    vi.useFakeTimers();
+    try {
+      const pending = VLm.api('me', null, { sent: new Promise<Response>(() => undefined) });
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(await pending).toMatchObject({ ok: false, error: { message: 'Connexion impossible — vérifiez votre réseau', code: 0, network: true } });
+      expect(VLm.S.online).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -86,6 +86,18 @@ describe('start-up', () => {
     expect(App.isStale()).toBe(false);
   });
 
+  it.each([
+    ['enters with its payload', ok(boot({ prenom: 'Lise' })), () => expect(shown('app_content') && VL.user()!.prenom === 'Lise').toBe(true)],
+    ['signs out with the service\'s message when it is refused', fail(403, 'Compte suspendu'), () => expect(shown('loginGroup') && text('err_msg') === 'Compte suspendu').toBe(true)],
+  ])('takes the `me` the start page sent with the stored token, and %s without sending another', async (_what, reply, check) => {
+    const r = reply as { status: number; body: string };
+    (window as any).VL_ME = Promise.resolve(new Response(r.body, { status: r.status }));
+    const p = await startPage({ app: true, storage: TOKEN });
+    await until(check);
+    expect(p.actions()).toEqual([]);
+    expect((window as any).VL_ME).toBeUndefined();
+  });
+
   it('a 401 without the logout flag keeps the session', async () => {
     await startPage({ app: true, storage: TOKEN, replies: { me: fail(401, 'Non autorisé') } });
     await until(() => expect(shown('bootOffline')).toBe(true));

@@ -70,10 +70,19 @@ export async function retryBoot(manual?: boolean): Promise<void> {
 
 let started = false;
 
+/** The `me` the start page sent as soon as it knew the stored token, taken once. */
+function sentMe(): Promise<Response> | undefined {
+  const w = window as any;
+  const sent = w.VL_ME as Promise<Response> | undefined;
+  w.VL_ME = undefined;
+  return sent;
+}
+
 export async function init(): Promise<void> {
   if (started) return;
   started = true;
   setTimeout(() => VL.loader(false), LOADER_STOP_MS);
+  const sent = sentMe();
   const n = native();
   if (n) n.init();
   const a = auth();
@@ -91,7 +100,7 @@ export async function init(): Promise<void> {
     return;
   }
   if (cached && cached.user) VL.S.boot = cached;
-  const r = await VL.api<BootPayload>('me', null, { silent: !cached });
+  const r = await VL.api<BootPayload>('me', null, { silent: !cached, sent });
   if (r.ok) {
     enter(r.data);
     VL.loader(false);

@@ -64,6 +64,11 @@ function sessionEnded(): void {
   if (auth && typeof auth.show === 'function') auth.show('login', SESSION_EXPIRED);
 }
 
+/** A request sent ahead of its call knows no signal: the call's own time limit still holds. */
+function inTime<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((ok, ko) => { signal.addEventListener('abort', ko); p.then(ok, ko); });
+}
+
 let transport: Transport | null = null;
 
 /** Tests replace the HTTP client; the application always uses fetch. */
@@ -83,9 +88,9 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   try {
     const url = (window as any).VL_CONFIG ? VL_CONFIG.API : '';
     if (!url) throw new Error('no API');
-    const res = await (transport || fetch)(url, { ...init, signal: ctrl.signal });
+    const res = await inTime(opts.sent || (transport || fetch)(url, { ...init, signal: ctrl.signal }), ctrl.signal);
     httpStatus = res.status;
-    text = await res.text();
+    text = await inTime(res.text(), ctrl.signal);
   } catch {
     S.online = false;
     return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };

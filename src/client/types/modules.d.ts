@@ -30,7 +30,11 @@ interface SessionState {
   seq: number;
 }
 
-interface ApiOptions { silent?: boolean }
+interface ApiOptions {
+  silent?: boolean;
+  /** The same request, already sent by the start page: its reply is read as this call's own. */
+  sent?: Promise<Response>;
+}
 
 interface GoOptions { replace?: boolean; noPush?: boolean }
 

@@ -27,6 +27,8 @@ export interface OpenOptions {
    * loaded with it yet to tell the web host (otherwise its cookie is there).
    */
   overrideJustSet?: boolean;
+  /** How far the navigation goes before the test carries on (default: the page's load event). */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
 
 /** Forwards a routed request; one still in flight when the test ends is simply dropped. */
@@ -64,7 +66,7 @@ export async function openApp(page: Page, service: Service, opts: OpenOptions = 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
   if (opts.initScript) await page.addInitScript(opts.initScript);
-  await page.goto(APP_ORIGIN + (opts.path || '/'));
+  await page.goto(APP_ORIGIN + (opts.path || '/'), { waitUntil: opts.waitUntil });
 }
 
 /** Collects console errors and page errors, for tests that must see none. */

@@ -1,17 +1,18 @@
-// Accessibility audit of what is on screen, with axe-core. The test context
-// must bypass the page's Content-Security-Policy (`test.use({ bypassCSP: true })`)
-// for the audit script to be injected.
+// Accessibility audit of what is on screen, with axe-core. The audit is run
+// by the test's own hand (evaluated through the browser's debugging
+// protocol), so the page keeps its Content-Security-Policy.
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
+const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeViolation { id: string; impact: string | null; help: string; targets: string[] }
 
 /** Serious and critical violations; the zoom lock of the start page is intended. */
 export async function seriousViolations(page: Page, include?: string): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => !!(window as any).axe))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => !!(window as any).axe))) await page.evaluate(AXE);
   const results = await page.evaluate(async (sel) => {
     const axe = (window as any).axe;
     const r = await axe.run(sel ? { include: [sel] } : document, { rules: { 'meta-viewport': { enabled: false } } });

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { openApp, routeApp, watchErrors } from './app';
+import { watchCsp } from './csp';
 import { DEMO } from './fixtures';
 import type { Service } from './service';
 import type { WebHost } from './web';
@@ -29,6 +30,7 @@ export async function secondPhone(browser: Browser, web: WebHost, service: Servi
   const { viewport, hasTouch, isMobile, locale, timezoneId, permissions } = info.project.use;
   const ctx = await browser.newContext({ viewport, hasTouch, isMobile, locale, timezoneId, permissions });
   await routeApp(ctx, web, service);
+  await watchCsp(ctx);
   return ctx;
 }
 
