@@ -93,7 +93,7 @@ function eventLines(m: Mission, stamp: string): string[] | null {
   ];
   const place = joined([m.adresse, joined([m.code_postal, m.ville], ' ')], ', ');
   if (place) lines.push(`LOCATION:${escapeText(place)}`);
-  lines.push(`DESCRIPTION:${escapeText(descriptionOf(m))}`, 'TRANSP:OPAQUE', 'END:VEVENT');
+  lines.push(`DESCRIPTION:${escapeText(descriptionOf(m))}`, 'END:VEVENT');
   return lines;
 }
 
@@ -106,7 +106,6 @@ export function calendarFile(missions: readonly Mission[], now: Date = new Date(
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Vellanto//Missions//FR',
-    'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     ...events.flat(),
     'END:VCALENDAR',
