@@ -101,12 +101,8 @@ export async function init(): Promise<void> {
   }
   if (cached && cached.user) VL.S.boot = cached;
   const r = await VL.api<BootPayload>('me', null, { silent: !cached, sent });
-  if (r.ok) {
-    enter(r.data);
-    VL.loader(false);
-    return;
-  }
   VL.loader(false);
-  if (refused(r.error)) signedOutBy(r.error);
+  if (r.ok) enter(r.data);
+  else if (refused(r.error)) signedOutBy(r.error);
   else bootFailed(r.error, cached);
 }
