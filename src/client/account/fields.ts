@@ -14,7 +14,7 @@ export interface FieldOpts {
   attrs?: Html;
 }
 
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const str = (v: unknown) => String(v ?? '');
 
 export function input(label: string, name: string, value: unknown, o: FieldOpts = {}): Html {
   return field(html`${label}${o.star ? html` <span class="star">*</span>` : ''}`, html`<input name="${name}" type="${o.type || 'text'}" value="${str(value)}"${o.max ? html` maxlength="${o.max}"` : ''}${o.num ? html` inputmode="numeric"` : ''}${o.attrs || ''}>`);

@@ -10,7 +10,7 @@ export interface RecordStore {
 const DEFAULT_MINUTES = 10;
 
 export function digits(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v).replace(/\D/g, '');
+  return String(v ?? '').replace(/\D/g, '');
 }
 
 /** Device-local time, HH:MM. */

@@ -83,8 +83,7 @@ export function initials(name: unknown): string {
 }
 
 export function tel(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v).replace(/(\d\d)(?=\d)/g, '$1 ');
+  return String(v ?? '').replace(/(\d\d)(?=\d)/g, '$1 ');
 }
 
 export function plural(n: number, singular: string, pluralForm?: string): string {

@@ -4,8 +4,7 @@
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function esc(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+  return String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 class Markup implements Html {

@@ -10,7 +10,7 @@ export const PHONE_ERR = `Num√©ro de mobile invalide : saisissez un mobile fran√
 const NATIONAL = /^(?:00330|0033|330|33)(\d{9})$|^([67]\d{8})$/;
 
 export function normPhone(v: unknown): string {
-  const digits = v === null || v === undefined ? '' : String(v).replace(/\D/g, '');
+  const digits = String(v ?? '').replace(/\D/g, '');
   const m = NATIONAL.exec(digits);
   return m ? '0' + (m[1] || m[2]) : digits;
 }
