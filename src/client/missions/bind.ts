@@ -7,7 +7,7 @@ import { openApply } from './apply';
 import { detailParams } from './nav';
 import { nameOf } from './person';
 
-const keyOf = (ref: unknown, id: unknown) => `${String(ref ?? '')}\u0000${id ? String(id) : ''}`;
+const keyOf = (ref: unknown, id: unknown) => `${ref ?? ''}\u0000${id || ''}`;
 
 /** Whether a candidature is a proposition sent by the mission's own side. */
 export function isProposition(m: Mission): boolean {

@@ -26,7 +26,7 @@ VL.register('missions', { render: renderBuckets });
 VL.register('bucket', {
   render: renderBucket,
   root: 'missions',
-  title: (p) => (p && p.bucket && bucketDef(p.bucket) ? LABELS[p.bucket] : 'Missions'),
+  title: (p) => (bucketDef(p.bucket) ? LABELS[p.bucket] : 'Missions'),
 });
 VL.register('mission', { render: renderDetail, root: 'missions' });
 
