@@ -51,7 +51,8 @@ export function renderSettings(el: HTMLElement): void {
   paint(el, markup(u));
   const email = VL.$<HTMLFormElement>('#emailForm', el)!;
   const pw = VL.$<HTMLFormElement>('#pwdForm', el)!;
-  onSubmit(email, (d) => void send(email, 'change_email', { new_email: d.new_email, password: d.password }, 'E-mail envoyé'));
+  // The form's named fields are the new address and the password.
+  onSubmit(email, (d) => void send(email, 'change_email', d, 'E-mail envoyé'));
   onSubmit(pw, (d) => {
     if (d.new !== d.new2) VL.toast('Les mots de passe ne correspondent pas', 'ko');
     else void send(pw, 'change_password', { current: d.current, new: d.new }, 'Mot de passe modifié');

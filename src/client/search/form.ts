@@ -60,7 +60,7 @@ export function renderSearchForm(el: HTMLElement): void {
   VL.bindChips(form);
   VL.bindToggles(form);
   // Written after the drawing, so that a restored criterion counts as input.
-  if (q) for (const k of RESTORED) if (k in q) (form.elements.namedItem(k) as HTMLInputElement).value = String(q[k] ?? '');
+  if (q) for (const k of RESTORED) if (k in q) (form.elements.namedItem(k) as HTMLInputElement).value = q[k] ?? '';
   const hint = VL.$('[data-hint]', form)!;
   const rate = VL.$('[data-rate]', form)!;
   bindSides(form, TEXTS, () => {
