@@ -101,17 +101,10 @@ function restoreScroll(offset: number, seq: number): void {
   let tries = 0;
   const attempt = () => {
     if (S.seq !== seq) return;
-    tries++;
     const room = document.documentElement.scrollHeight - window.innerHeight;
-    if (room >= offset - 2) {
-      window.scrollTo(0, offset);
-      return;
-    }
-    if (tries >= SCROLL_TRIES) {
-      window.scrollTo(0, Math.max(0, room));
-      return;
-    }
-    setTimeout(attempt, SCROLL_GAP_MS);
+    if (room >= offset - 2) window.scrollTo(0, offset);
+    else if (++tries >= SCROLL_TRIES) window.scrollTo(0, Math.max(0, room));
+    else setTimeout(attempt, SCROLL_GAP_MS);
   };
   attempt();
 }
