@@ -202,18 +202,15 @@ function pushEntry(name: string, params: Record<string, any> | null): void {
 }
 
 /**
- * The browser's back acts as the phone's: it closes an open dialog or sheet
- * and nothing else, or else goes back one screen of our own stack. Its
- * forward never acts.
+ * The browser's back acts as the phone's inside the application: it closes
+ * an open dialog or sheet and nothing else, or else goes back one screen of
+ * our own stack. Its forward never acts.
  */
 function historyPop(e: PopStateEvent): void {
   const to = positionOf(e.state);
   const forward = to > position;
   position = to;
-  if (forward || !S.page || !appShown()) return;
-  if (cancelPasswordDialog()) return;
-  if (modalOpen()) closeModal();
-  else back();
+  if (!forward && S.page && appShown()) hardwareBack();
 }
 
 export function wireHistory(): void {
