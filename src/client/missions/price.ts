@@ -5,7 +5,7 @@ const MINUS = '\u2212';
 
 /** The amount due: `net` when the service sent one (0 included), else `amount`. */
 export function netAmount(p: MissionPrice): number {
-  return p.net !== undefined && p.net !== null ? Number(p.net) : Number(p.amount) || 0;
+  return p.net != null ? Number(p.net) : Number(p.amount) || 0;
 }
 
 const plain = VL.plainNumber;

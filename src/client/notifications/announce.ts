@@ -22,7 +22,7 @@ function concernsShownMission(recs: NotificationRecord[]): boolean {
   const shown = missions && typeof missions.shown === 'function' ? missions.shown() : null;
   const ref = VL.S.params && VL.S.params.ref;
   return recs.some((r) =>
-    (shown && r.mission_id !== null && r.mission_id !== undefined && Number(r.mission_id) === shown.id) ||
+    (shown && r.mission_id != null && Number(r.mission_id) === shown.id) ||
     (!!ref && !!r.payload && r.payload.mission === ref));
 }
 

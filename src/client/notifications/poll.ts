@@ -59,7 +59,7 @@ export function stop(removeListener?: boolean): void {
 export function start(): void {
   stop();
   const fromBoot = VL.S.boot && VL.S.boot.last_notification_id;
-  if (fromBoot !== null && fromBoot !== undefined && getLastId() === 0) setLastId(num(fromBoot));
+  if (fromBoot != null && getLastId() === 0) setLastId(num(fromBoot));
   const hidden = document.visibilityState === 'hidden';
   timer = setInterval(() => {
     // Inside the phone shell a hidden application does not poll.
