@@ -1,6 +1,6 @@
 // Supporting documents: the six kinds with their state, and sending a file
 // for one of them.
-import { paint, saveBoot, item } from './screen';
+import { paint, saveBoot, item, refetch } from './screen';
 import { html, icon } from './markup';
 
 export const DOCS = [
@@ -68,16 +68,8 @@ function store(fresh: unknown, unverified: boolean): void {
   saveBoot();
 }
 
-async function refresh(el: HTMLElement, afterUpload: boolean): Promise<void> {
-  const seq = VL.S.seq;
-  const r = await VL.api<{ docs?: Record<string, DocRecord> }>('documents', null, { silent: true });
-  if (!r.ok) {
-    if (afterUpload) VL.toast(r.error.message, 'ko');
-    return;
-  }
-  store(r.data.docs, afterUpload);
-  if (VL.S.seq === seq) draw(el);
-}
+const refresh = (el: HTMLElement, afterUpload: boolean) =>
+  refetch<{ docs?: Record<string, DocRecord> }>('documents', afterUpload, (d) => store(d.docs, afterUpload), () => draw(el));
 
 async function send(el: HTMLElement, type: string, file: File): Promise<void> {
   const problem = fileProblem(file);

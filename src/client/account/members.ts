@@ -1,7 +1,7 @@
 // The IDEL a structure manages: the list, and the sheet that adds, edits or
 // deletes one. The list is written into the boot payload, where search,
 // publication and the apply sheet read it.
-import { load, paint, done, saveBoot, item, chev } from './screen';
+import { load, paint, done, saveBoot, item, chev, refetch } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
 import { html, icon } from './markup';
 
@@ -33,14 +33,7 @@ ${chipsField('Zone (départements)', m.depts_zone)}
 }
 
 /** The list again from the service, into the boot payload, then drawn. */
-async function reload(el: HTMLElement): Promise<void> {
-  const seq = VL.S.seq;
-  const r = await VL.api<{ members?: Member[] }>('members', null, { silent: true });
-  // On a failure the list drawn before stays.
-  if (VL.failed(r)) return;
-  take(r.data.members);
-  if (VL.S.seq === seq) draw(el);
-}
+const reload = (el: HTMLElement) => refetch<{ members?: Member[] }>('members', true, (d) => take(d.members), () => draw(el));
 
 function take(members: unknown): void {
   if (!VL.S.boot) return;

@@ -16,6 +16,22 @@ export async function load<T>(el: HTMLElement, action: string, keep?: (data: T) 
   return VL.screenData<T>(action, null, (state) => paint(el, state), keep);
 }
 
+/**
+ * The screen's data asked again silently after a change: `take` keeps it,
+ * and the screen is drawn again unless another drawing came meanwhile. A
+ * failure leaves what is drawn, its message in a toast when `say` is set.
+ */
+export async function refetch<T>(action: string, say: boolean, take: (data: T) => void, draw: () => void): Promise<void> {
+  const seq = VL.S.seq;
+  const r = await VL.api<T>(action, null, { silent: true });
+  if (!r.ok) {
+    if (say) VL.toast(r.error.message, 'ko');
+    return;
+  }
+  take(r.data);
+  if (VL.S.seq === seq) draw();
+}
+
 /** Asks the service for a temporary address of a document, then opens it. */
 export async function openLink(action: string, fields: Record<string, string>): Promise<void> {
   const r = await VL.api<{ url?: string }>(action, fields);
