@@ -50,10 +50,10 @@ function onVisibility(): void {
   timer = setInterval(() => void poll(), VL_CONFIG.POLL_MS);
 }
 
-export function stop(removeListener?: boolean): void {
+export function stop(): void {
   clearInterval(timer);
   timer = undefined;
-  if (removeListener !== false) document.removeEventListener('visibilitychange', onVisibility);
+  document.removeEventListener('visibilitychange', onVisibility);
 }
 
 export function start(): void {

@@ -309,7 +309,7 @@ interface ChatModule {
 
 interface NotificationsModule {
   start(): void;
-  stop(removeListener?: boolean): void;
+  stop(): void;
   poll(): void;
   openPayload(payload: NotifPayload | null | undefined, rec?: NotificationRecord): void;
   reset(): void;
