@@ -17,7 +17,7 @@ let started = false;
 function init(): void {
   if (started) return;
   started = true;
-  document.body.setAttribute('data-apk', isNative ? 'true' : 'false');
+  document.body.setAttribute('data-apk', String(isNative));
   document.body.setAttribute('data-device', deviceKind(navigator.userAgent));
   startTokenStore();
   const bar = plugin('StatusBar');
