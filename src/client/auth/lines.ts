@@ -11,7 +11,8 @@ export const SECTIONS: Record<AuthSection, string> = {
   offline: 'bootOffline',
 };
 
-const KEYS = Object.keys(SECTIONS) as AuthSection[];
+/** The sections' keys, in page order. */
+export const KEYS = Object.keys(SECTIONS) as AuthSection[];
 
 export function $id<E extends HTMLElement = HTMLElement>(id: string): E | null {
   return document.getElementById(id) as E | null;
@@ -32,5 +33,3 @@ export function err(key: AuthSection | string, message?: string): void {
 export function clearErrors(): void {
   for (const k of KEYS) err(k, '');
 }
-
-export const sectionKeys = (): AuthSection[] => KEYS;

@@ -1,5 +1,5 @@
 // Which section shows, and the system back button on the sign-in container.
-import { SECTIONS, $id, clearErrors, err, sectionKeys } from './lines';
+import { SECTIONS, KEYS, $id, clearErrors, err } from './lines';
 import { step, visibleStep } from './steps';
 import { initPhone } from './sms';
 
@@ -9,7 +9,7 @@ export function show(key: AuthSection | string, message?: string): void {
   const auth = $id('auth');
   if (auth) auth.hidden = false;
   let shown: HTMLElement | null = null;
-  for (const k of sectionKeys()) {
+  for (const k of KEYS) {
     const el = $id(SECTIONS[k]);
     if (el) el.hidden = k !== key;
     if (k === key) shown = el;
@@ -29,7 +29,7 @@ function visibleTitle(el: HTMLElement): HTMLElement | undefined {
 /** The visible section, the last in page order should several be. */
 export function current(): AuthSection | '' {
   let found: AuthSection | '' = '';
-  for (const k of sectionKeys()) {
+  for (const k of KEYS) {
     const el = $id(SECTIONS[k]);
     if (el && !el.hidden) found = k;
   }
