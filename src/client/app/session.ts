@@ -75,9 +75,9 @@ function endSession(): void {
     notif.reset();
   }
   const chat = (window as any).Chat as ChatModule | undefined;
-  if (chat && typeof chat.stopPolling === 'function') chat.stopPolling();
+  if (chat) chat.stopPolling();
   const search = (window as any).Search as SearchModule | undefined;
-  if (search && typeof search.reset === 'function') search.reset();
+  if (search) search.reset();
   VL.logoutLocal();
   VL.closeModal();
   VL.cancelPasswordDialog();

@@ -15,7 +15,7 @@ const REPLACER: Tile = ['confirmed', 'fa-circle-check', 'Confirmées'];
 /** "À valider" concerns only the payer: whoever cannot see it sees their confirmed missions. */
 export function tiles(): readonly Tile[] {
   const missions = (window as any).Missions as MissionsModule | undefined;
-  const hides = !!missions && typeof missions.hidden === 'function' && missions.hidden('tocheck');
+  const hides = !!missions && missions.hidden('tocheck');
   return [...TILES, hides ? REPLACER : PAYER];
 }
 

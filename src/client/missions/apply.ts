@@ -30,7 +30,7 @@ async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise
   }
   m.already = 'pending';
   const search = (window as any).Search as SearchModule | undefined;
-  if (search && typeof search.markApplied === 'function') search.markApplied(m.ref);
+  if (search) search.markApplied(m.ref);
   VL.closeModal();
   VL.toast(SENT[mode], 'ok');
   reloadCounts();

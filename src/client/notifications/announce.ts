@@ -4,7 +4,7 @@ import { openPayload } from './route';
 /** A message of the conversation on show appears in it; nothing more is said. */
 function inOpenConversation(rec: NotificationRecord): boolean {
   const chat = (window as any).Chat as ChatModule | undefined;
-  const current = chat && typeof chat.current === 'function' ? chat.current() : null;
+  const current = chat ? chat.current() : null;
   return rec.type === 'message' && VL.S.page === 'conversation' && !!current && !!rec.payload && rec.payload.mission === current;
 }
 
@@ -19,7 +19,7 @@ const LISTS = new Set(['accueil', 'missions', 'bucket', 'chat']);
 
 function concernsShownMission(recs: NotificationRecord[]): boolean {
   const missions = (window as any).Missions as MissionsModule | undefined;
-  const shown = missions && typeof missions.shown === 'function' ? missions.shown() : null;
+  const shown = missions ? missions.shown() : null;
   const ref = VL.S.params && VL.S.params.ref;
   return recs.some((r) =>
     (shown && r.mission_id != null && Number(r.mission_id) === shown.id) ||

@@ -4,7 +4,7 @@ const NAMED = new Set(['profil', 'contrats', 'parrainage', 'missions', 'notifica
 
 function bucketHidden(bucket: string): boolean {
   const m = (window as any).Missions as MissionsModule | undefined;
-  return !!(m && typeof m.hidden === 'function' && m.hidden(bucket));
+  return !!m && m.hidden(bucket);
 }
 
 /** The screen and parameters a payload points at. */
