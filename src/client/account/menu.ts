@@ -40,7 +40,7 @@ export function renderMenu(el: HTMLElement): void {
   const name = (VL.isStructure() && u.structure_name) || `${u.prenom || ''} ${u.nom || ''}`.trim();
   // Signed in, the user has a role.
   const me: PersonSummary = { ...u, name, color: VL.role() };
-  VL.mount(el, html`<div class="card acc-head">${VL.avatar(me, 'lg')}<div class="acc-who"><strong>${name}${VL.verified(u)}</strong><small>${u.email || ''}</small><small>${u.statut_label || ''} · réf. ${u.ref}</small></div></div>
+  VL.mount(el, html`<div class="card acc-head">${VL.avatar(me, 'lg')}<div class="acc-who"><strong>${name}${VL.verified(u)}</strong><small>${u.email}</small><small>${u.statut_label} · réf. ${u.ref}</small></div></div>
 <div class="list">${entries(u).map(entry)}</div>
 <div class="list acc-out">${item(icon('fa-power-off'), 'Déconnexion', [], '', html` id="logoutItem"`)}</div>
 <nav class="acc-legal" aria-label="Informations légales"><a href="#" data-legal="cgu">CGU / CGV</a><a href="#" data-legal="privacy">Confidentialité</a><a href="#" data-legal="mentions">Mentions légales</a></nav>

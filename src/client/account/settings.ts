@@ -7,7 +7,7 @@ const pwd = (label: string, name: string, auto: string, extra: Html = html``) =>
 
 function markup(u: User): Html {
   return html`<form id="emailForm" class="card"><h2 class="card-title">Adresse e-mail</h2>
-${field('Actuelle', html`<input type="email" value="${u.email || ''}" disabled>`)}
+${field('Actuelle', html`<input type="email" value="${u.email}" disabled>`)}
 ${field('Nouvelle adresse', html`<input type="email" name="new_email" inputmode="email" autocomplete="email" required>`)}
 ${pwd('Mot de passe actuel', 'password', 'current-password')}
 <button type="submit" class="btn block">Modifier l'e-mail</button></form>

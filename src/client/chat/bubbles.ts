@@ -14,5 +14,5 @@ export function emptyBlock(): Html {
 }
 
 export function header(other: PersonSummary | undefined, label: string): Html {
-  return html`${VL.avatar(other)}<div class="chat-who"><strong>${(other && other.name) || ''}</strong><small>${label}</small></div><button type="button" id="chatMission" class="btn ghost sm" aria-label="Voir la mission" title="Voir la mission">${icon('fa-briefcase-medical')}</button>`;
+  return html`${VL.avatar(other)}<div class="chat-who"><strong>${other && other.name}</strong><small>${label}</small></div><button type="button" id="chatMission" class="btn ghost sm" aria-label="Voir la mission" title="Voir la mission">${icon('fa-briefcase-medical')}</button>`;
 }

@@ -81,7 +81,7 @@ export const field = (label: HtmlValue, control: Html, attrs?: Html): Html =>
 export function memberField(id: string, list: readonly Member[], chosen: string): Html {
   const pick = list.some((m) => m.ref === chosen) ? chosen : list[0].ref;
   return html`<div class="field"><label for="${id}">Pour le compte de</label><select id="${id}" name="as">${list.map((m) =>
-    html`<option value="${m.ref}" data-statut="${String(m.statut)}"${m.ref === pick ? html` selected` : ''}>${m.name} — ${m.statut_label || ''}</option>`)}</select></div>`;
+    html`<option value="${m.ref}" data-statut="${String(m.statut)}"${m.ref === pick ? html` selected` : ''}>${m.name} — ${m.statut_label}</option>`)}</select></div>`;
 }
 
 export function empty(iconCls: string, text: string, button?: Html): Html {

@@ -10,7 +10,7 @@ export function userCard(u: User, role: RoleName): Html {
   return html`<button type="button" class="card click home-user" data-go="profil">
 ${VL.avatar(me, 'lg')}
 <span class="hu-text">
-<strong class="hu-hello">Bonjour ${u.prenom || ''}</strong>
+<strong class="hu-hello">Bonjour ${u.prenom}</strong>
 <span class="hu-name">${VL.isolated([display, u.ville])}${VL.verified(u)}</span>
 <span class="hu-role">${VL.rolePill(me)}</span>
 </span>

@@ -29,7 +29,7 @@ export function candidatureActs(c: Candidature): string[] {
 export function candidatureCard(c: Candidature): Html {
   const p = c.profile || {};
   const acts = candidatureActs(c);
-  return html`<div class="card ccard edge-${VL.roleOf(p)}" data-cand="${c.id}" data-name="${p.name || ''}" data-mine="${c.mine ? '1' : '0'}">
+  return html`<div class="card ccard edge-${VL.roleOf(p)}" data-cand="${c.id}" data-name="${p.name}" data-mine="${c.mine ? '1' : '0'}">
 <div class="cc-head">${who(p, roleLine(p, VL.fr(c.created_at)))}<span class="${pillClass(lookup(LABELS, c.status) ? colourOf(c.status) : '')}">${candidatureLabel(c)}</span></div>
 ${c.message ? html`<blockquote class="quote">« <bdi>${c.message}</bdi> »</blockquote>` : ''}
 ${acts.length ? html`<div class="btn-row">${acts.map(answerButton)}</div>` : ''}

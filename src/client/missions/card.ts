@@ -34,7 +34,7 @@ function personLine(m: Mission, person: PersonSummary | undefined, ownCard: bool
   if (person && !ownCard) return html`<div class="mc-person">${who(person, html`${roleLine(person)}${person.dept ? ` (${person.dept})` : ''}`)}</div>`;
   if (ownCard && m.for_ref && VL.isStructure() && m.owner) {
     const o = m.owner;
-    return html`<div class="mc-person">${VL.avatar(o, 'sm')}<div class="who"><small>Pour le compte de</small><strong class="who-name">${o.name || ''}</strong>${o.statut_label ? html`<small>${o.statut_label}</small>` : ''}</div></div>`;
+    return html`<div class="mc-person">${VL.avatar(o, 'sm')}<div class="who"><small>Pour le compte de</small><strong class="who-name">${o.name}</strong>${o.statut_label ? html`<small>${o.statut_label}</small>` : ''}</div></div>`;
   }
   return html``;
 }

@@ -8,7 +8,7 @@ export function roleLine(p: PersonSummary, ...more: string[]): Html {
 
 /** The small avatar, then the name over its small line (left out when empty). */
 export function who(p: PersonSummary, sub: Html): Html {
-  return html`${VL.avatar(p, 'sm')}<div class="who"><strong class="who-name">${p.name || ''}</strong>${VL.verified(p)}${sub.__html ? html`<small>${sub}</small>` : ''}</div>`;
+  return html`${VL.avatar(p, 'sm')}<div class="who"><strong class="who-name">${p.name}</strong>${VL.verified(p)}${sub.__html ? html`<small>${sub}</small>` : ''}</div>`;
 }
 
 export const nameOf = (p: PersonSummary | null | undefined): string => (p && p.name) || '';
