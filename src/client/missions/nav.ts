@@ -8,7 +8,7 @@ export function detailParams(ref: string, as?: string): Record<string, string> {
 /** One notification poll at once, so that counters and badges follow an action. */
 export function reloadCounts(): void {
   const app = (window as any).App as AppModule | undefined;
-  if (app && typeof app.reloadCounts === 'function') app.reloadCounts();
+  if (app) app.reloadCounts();
 }
 
 /** The detail of a mission, rebuilt from the service, in place of the current screen. */

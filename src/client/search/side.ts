@@ -77,5 +77,5 @@ export function profileDepts(): string[] {
 /** One notification poll at once, so that the counters follow a publication. */
 export function reloadCounts(): void {
   const app = (window as any).App as AppModule | undefined;
-  if (app && typeof app.reloadCounts === 'function') app.reloadCounts();
+  if (app) app.reloadCounts();
 }
