@@ -58,10 +58,10 @@ export function parseEnvelope(text: string): Envelope {
  */
 function sessionEnded(): void {
   const app = (window as any).App as AppModule | undefined;
-  if (app && typeof app.logout === 'function') app.logout(true);
+  if (app) app.logout(true);
   else logoutLocal();
   const auth = (window as any).Auth as AuthModule | undefined;
-  if (auth && typeof auth.show === 'function') auth.show('login', SESSION_EXPIRED);
+  if (auth) auth.show('login', SESSION_EXPIRED);
 }
 
 /** A request sent ahead of its call knows no signal: the call's own time limit still holds. */

@@ -31,7 +31,7 @@ function onViolation(e: SecurityPolicyViolationEvent): void {
   // The error line of the sign-in section on show has just said "Connexion
   // impossible": it says why instead. In the application, one toast.
   const auth = (window as any).Auth as AuthModule | undefined;
-  const section = !appShown() && auth && typeof auth.current === 'function' ? auth.current() : '';
+  const section = !appShown() && auth ? auth.current() : '';
   if (section) auth!.err(section, apiBlocked());
   else if (first) toast(apiBlocked(), 'ko');
 }
