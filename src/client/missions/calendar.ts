@@ -26,7 +26,7 @@ async function hand(missions: readonly Mission[], name: string): Promise<void> {
     return;
   }
   const native = (window as { Native?: NativeModule }).Native;
-  const said = SAID[native && typeof native.saveFile === 'function' ? await native.saveFile(name, 'text/calendar', text) : 'unavailable'];
+  const said = SAID[native ? await native.saveFile(name, 'text/calendar', text) : 'unavailable'];
   if (said) VL.toast(...said);
 }
 

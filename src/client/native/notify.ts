@@ -34,7 +34,7 @@ function onTap(action: { notification?: { extra?: unknown } }): void {
   const extra = action && action.notification && action.notification.extra;
   if (!extra || typeof extra !== 'object') return;
   const notifications = (window as any).Notifications as NotificationsModule | undefined;
-  if (notifications && typeof notifications.openPayload === 'function') notifications.openPayload(extra as NotifPayload);
+  if (notifications) notifications.openPayload(extra as NotifPayload);
 }
 
 export async function askNotifPermission(): Promise<void> {
