@@ -26,9 +26,8 @@ export function validityMinutes(minutes: unknown): number {
 export function smsPending(store: RecordStore, user: User | null, now: number): SmsPending | null {
   let rec: any;
   try {
-    const t = store.read();
-    if (!t) return null;
-    rec = JSON.parse(t);
+    // Nothing stored reads as an empty text, which JSON refuses.
+    rec = JSON.parse(store.read() || '');
   } catch {
     return null;
   }

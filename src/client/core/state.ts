@@ -49,10 +49,9 @@ export function saveBoot(boot: BootPayload): void {
 }
 
 export function loadBoot(): BootPayload | null {
-  const text = readKey(KEYS.boot);
-  if (!text) return null;
+  // Nothing stored reads as an empty text, which JSON refuses like a damaged copy.
   try {
-    const v = JSON.parse(text);
+    const v = JSON.parse(readKey(KEYS.boot) || '');
     return isRecord(v) ? (v as BootPayload) : null;
   } catch {
     return null;
