@@ -6,7 +6,7 @@ import { plugin } from './bridge';
 
 function handledByPage(): boolean {
   try {
-    return typeof VLBack === 'function' && VLBack() === true;
+    return VLBack() === true;
   } catch (e) {
     console.warn('retour non traité', e);
     return false;
