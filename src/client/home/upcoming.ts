@@ -12,8 +12,9 @@ export function dayBlock(date: string): { day: string; month: string } {
 
 function row(u: UpcomingEntry): Html {
   const d = dayBlock(u.date_debut);
-  const who = (u.counterpart && u.counterpart.name) || u.ville || '';
-  const sub = [VL.period(u.date_debut, u.date_fin), `${u.jours ?? 0} j`, u.status_label || ''].join(' · ');
+  const who = (u.counterpart && u.counterpart.name) || u.ville;
+  // A missing status label joins as an empty text.
+  const sub = [VL.period(u.date_debut, u.date_fin), `${u.jours ?? 0} j`, u.status_label].join(' · ');
   return html`<button type="button" class="item up-row" data-ref="${u.ref}"><span class="up-date"><b>${d.day}</b><small>${d.month}</small></span><span class="item-text"><strong>${who}</strong><small>${sub}</small></span>${icon('fa-chevron-right', 'chev')}</button>`;
 }
 
