@@ -17,7 +17,7 @@ export interface FieldOpts {
 const str = (v: unknown) => String(v ?? '');
 
 export function input(label: string, name: string, value: unknown, o: FieldOpts = {}): Html {
-  return field(html`${label}${o.star ? html` <span class="star">*</span>` : ''}`, html`<input name="${name}" type="${o.type || 'text'}" value="${str(value)}"${o.max ? html` maxlength="${o.max}"` : ''}${o.num ? html` inputmode="numeric"` : ''}${o.attrs || ''}>`);
+  return field(html`${label}${o.star ? html` <span class="star">*</span>` : ''}`, html`<input name="${name}" type="${o.type || 'text'}" value="${str(value)}"${o.max ? html` maxlength="${o.max}"` : ''}${o.num ? html` inputmode="numeric"` : ''}${o.attrs}>`);
 }
 
 /** A list of [value, text]; the given value is marked selected, else the first option is the default. */

@@ -72,7 +72,7 @@ export function bindToggles(root: ParentNode): void {
 
 /** A form field: its label over its control, which the label wraps, so that no id is needed. `attrs` go on the label. */
 export const field = (label: HtmlValue, control: Html, attrs?: Html): Html =>
-  html`<label class="field"${attrs || ''}><span class="label">${label}</span>${control}</label>`;
+  html`<label class="field"${attrs}><span class="label">${label}</span>${control}</label>`;
 
 /**
  * "Pour le compte de": the members a structure acts for, the remembered one
@@ -85,7 +85,7 @@ export function memberField(id: string, list: readonly Member[], chosen: string)
 }
 
 export function empty(iconCls: string, text: string, button?: Html): Html {
-  return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button || ''}</div>`;
+  return html`<div class="empty">${icon(iconCls, 'empty-icon')}<p>${text}</p>${button}</div>`;
 }
 
 /**
