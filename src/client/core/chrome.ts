@@ -22,7 +22,7 @@ function nameWithCount(btn: HTMLElement, said: string): void {
 }
 
 /** The badges of `sel` show the count, and their buttons say it: "3 non lus", one or many. */
-function paint(sel: string, n: number, one: string, many: string): void {
+function paint(sel: string, n: number, one: string, many = one): void {
   for (const b of $$(sel)) {
     b.textContent = n > 0 ? String(n) : '';
     b.hidden = !(n > 0);
@@ -38,7 +38,7 @@ export function setCounts(c: Counts | null | undefined): void {
   saveBoot(S.boot);
   // Only the payer validates the end of a mission.
   const missions = num(counts.offers) + num(counts.tosign) + (role() === 'remplacant' ? 0 : num(counts.tocheck));
-  paint('[data-badge="missions"]', missions, 'à traiter', 'à traiter');
+  paint('[data-badge="missions"]', missions, 'à traiter');
   paint('[data-badge="messages"]', num(counts.messages_unread), 'non lu', 'non lus');
   paint('#notifBadge', num(counts.notifications_unread), 'non lue', 'non lues');
 }
