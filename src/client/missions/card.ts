@@ -86,7 +86,7 @@ export function card(m: Mission, ctx: CardContext = {}): Html {
   const label = search ? (m.type === 'dispo' ? 'Disponible' : 'Recherche remplaçant(e)') : m.status_label || '';
   const when = VL.period(m.date_debut, m.date_fin);
   const desc = m.description ? shortDesc(String(m.description), full) : '';
-  const quote = !full && m.candidature && m.candidature.message ? m.candidature.message : '';
+  const quote = (!full && m.candidature && m.candidature.message) || '';
   const id = candId(m);
   return html`<article class="card mcard edge-${VL.roleOf(person)}${full ? '' : ' click'}${m.urgent ? ' urgent' : ''}" data-ref="${m.ref}"${id ? html` data-cand="${id}"` : ''}>
 ${m.urgent ? html`<span class="ribbon" aria-label="Urgent">URGENT</span>` : ''}
