@@ -4,7 +4,7 @@ import { html, icon } from './markup';
 function row(t: ThreadRecord): Html {
   const unread = VL.count(t.unread);
   const m = t.mission || ({} as ThreadRecord['mission']);
-  return html`<button type="button" class="item thread-row" data-mission="${m.ref}">${VL.avatar(t.other)}<span class="item-text"><strong>${t.other && t.other.name}</strong><small>${VL.period(m.date_debut, m.date_fin)}</small><small class="thread-last">${t.last_body ? t.last_body : html`<em>Aucun message</em>`}</small></span>${unread ? html`<span class="badge">${unread}<span class="vh"> non lu${unread > 1 ? 's' : ''}</span></span>` : icon('fa-chevron-right', 'chev')}</button>`;
+  return html`<button type="button" class="item thread-row" data-mission="${m.ref}">${VL.avatar(t.other)}<span class="item-text"><strong>${t.other && t.other.name}</strong><small>${VL.period(m.date_debut, m.date_fin)}</small><small class="thread-last">${t.last_body || html`<em>Aucun message</em>`}</small></span>${unread ? html`<span class="badge">${unread}<span class="vh"> non lu${unread > 1 ? 's' : ''}</span></span>` : icon('fa-chevron-right', 'chev')}</button>`;
 }
 
 export async function renderThreads(el: HTMLElement): Promise<void> {

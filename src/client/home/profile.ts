@@ -6,7 +6,7 @@ export function userCard(u: User, role: RoleName): Html {
   const full = `${u.prenom || ''} ${u.nom || ''}`.trim();
   // The user's own fields win over these defaults.
   const me = { name: full, color: role, ...u } as PersonSummary;
-  const display = role === 'structure' && u.structure_name ? u.structure_name : full;
+  const display = (role === 'structure' && u.structure_name) || full;
   return html`<button type="button" class="card click home-user" data-go="profil">
 ${VL.avatar(me, 'lg')}
 <span class="hu-text">
