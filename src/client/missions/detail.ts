@@ -66,7 +66,7 @@ async function cancel(m: Mission): Promise<void> {
   const reason = await VL.prompt('Motif (facultatif) :', 'Annuler', '');
   if (reason.cancelled || reason.value === null) return;
   if (!(await VL.confirm("Confirmer l'annulation ?"))) return;
-  const r = await VL.api('mission_cancel', { ref: m.ref, reason: reason.value || '' });
+  const r = await VL.api('mission_cancel', { ref: m.ref, reason: reason.value });
   if (VL.failed(r)) return;
   VL.toast('Annulée', 'ok');
   reloadCounts();
