@@ -16,7 +16,7 @@ export function roleOf(p: PersonSummary | null | undefined): RoleName {
 
 export function avatar(p: PersonSummary | null | undefined, size?: 'sm' | 'lg'): Html {
   const who = p || {};
-  const text = initials(who.structure_name || who.name || '');
+  const text = initials(who.structure_name || who.name);
   return html`<span class="avatar${size ? ' avatar-' + size : ''} role-${roleOf(who)}" aria-hidden="true">${text}</span>`;
 }
 
