@@ -17,7 +17,7 @@ export const NO_CANDIDATURE = 'Candidature introuvable : actualisez l\'écran pu
 
 export function confirmText(a: Pick<Answer, 'act' | 'name' | 'mine' | 'kind'>): string {
   const kind = a.kind || 'candidature';
-  const name = a.name || '';
+  const name = a.name;
   // " de Léa", " avec Léa": nothing when the card names nobody.
   const to = (word: string) => (name ? ` ${word} ${name}` : '');
   switch (a.act) {
