@@ -69,7 +69,8 @@ export async function submitRegister(): Promise<void> {
     err('signup', r.error.message);
     return;
   }
-  const email = data.id_email || '';
+  // Checked by the rules of step 2 above.
+  const email = data.id_email;
   setPendingEmail(email);
   const login = $id<HTMLInputElement>('user_id');
   if (login) login.value = email;
