@@ -15,7 +15,7 @@ export const state = {
 
 /** A session the service really refuses; anything else keeps the token. */
 export function refused(e: ApiError): boolean {
-  return (e.code === 401 && !!(e.data && e.data.logout)) || e.code === 403;
+  return (e.code === 401 && !!e.data.logout) || e.code === 403;
 }
 
 export function native(): NativeModule | undefined {

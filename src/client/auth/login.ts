@@ -19,7 +19,7 @@ export async function login(email: string, password: string): Promise<void> {
     if (app) app.enter(r.data);
     return;
   }
-  if (r.error.data && r.error.data.needs === 'email') {
+  if (r.error.data.needs === 'email') {
     setPendingEmail(email);
     show('email');
     return;

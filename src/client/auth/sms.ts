@@ -123,7 +123,7 @@ export async function smsVerify(): Promise<void> {
   const r = await VL.api<BootPayload>('sms_verify', { code });
   if (!r.ok) {
     err('phone', r.error.message);
-    if (r.error.data && r.error.data.blocked) {
+    if (r.error.data.blocked) {
       smsForget();
       smsStep1();
     }
