@@ -18,8 +18,8 @@ export function codeDigits(typed: string): string | null {
 interface MissingRefusal { my_side?: string; missing_owner?: unknown; missing_partner?: unknown }
 
 /** Whether a refused generation names items missing from the user's own profile. */
-export function ownProfileMissing(data: MissingRefusal | null | undefined): boolean {
-  if (!data || !data.my_side) return false;
+export function ownProfileMissing(data: MissingRefusal): boolean {
+  if (!data.my_side) return false;
   const own = data.my_side === 'owner' ? data.missing_owner : data.missing_partner;
   return Array.isArray(own) && own.length > 0;
 }
