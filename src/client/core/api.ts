@@ -86,7 +86,7 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   let httpStatus = 0;
   let text: string;
   try {
-    const url = VL_CONFIG.API;
+    const url = (window as any).VL_CONFIG ? VL_CONFIG.API : '';
     if (!url) throw new Error('no API');
     const res = await inTime(opts.sent || (transport || fetch)(url, { ...init, signal: ctrl.signal }), ctrl.signal);
     httpStatus = res.status;

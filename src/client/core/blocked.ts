@@ -24,7 +24,7 @@ export function apiBlocked(): string {
 
 function onViolation(e: SecurityPolicyViolationEvent): void {
   if (!/^(connect|default)-src/.test(e.effectiveDirective)) return;
-  const api = originOf(VL_CONFIG.API);
+  const api = (window as any).VL_CONFIG ? originOf(VL_CONFIG.API) : '';
   if (!api || originOf(e.blockedURI) !== api) return;
   const first = !blocked;
   blocked = api;

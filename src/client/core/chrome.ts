@@ -57,7 +57,8 @@ export function wireChrome(): void {
     if (e.key === 'Escape') closeModal();
   });
   wireSkipLinks();
-  for (const el of $$('[data-version]')) el.textContent = VL_CONFIG.VERSION;
+  const version = (window as any).VL_CONFIG ? VL_CONFIG.VERSION : '';
+  for (const el of $$('[data-version]')) el.textContent = version;
 }
 
 /** The navigation bar on show: the bottom one on a phone, the side one on a wide screen. */
