@@ -182,7 +182,7 @@ describe('an ended session', () => {
 describe('an API address the page\'s policy blocks', () => {
   const violation = (blockedURI: string, effectiveDirective = 'connect-src') =>
     document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective, violatedDirective: effectiveDirective }));
-  const BLOCKED = "L'adresse du serveur http://127.0.0.1:8089 est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n'est pas autorisée.";
+  const BLOCKED = "L'adresse du serveur http://127.0.0.1:8089 est bloquée par la politique de sécurité de la page. Rechargez la page.";
 
   it('is said to be blocked, on the sign-in section on show and in every later failure', async () => {
     const err = vi.fn();

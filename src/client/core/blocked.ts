@@ -15,7 +15,7 @@ const originOf = (url: unknown) => {
 };
 
 export const blockedMessage = (origin: string) =>
-  `L'adresse du serveur ${origin} est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n'est pas autorisée.`;
+  `L'adresse du serveur ${origin} est bloquée par la politique de sécurité de la page. Rechargez la page.`;
 
 /** The message for a request to the API that got no reply, once the API is known to be blocked. */
 export function apiBlocked(): string {
