@@ -26,7 +26,7 @@ test.describe('an address the host was not told of', () => {
     await context.route(other, (route) => route.fetch({ url: service.api }).then((response) => route.fulfill({ response }), () => route.abort()));
     await openApp(page, service, { storage: { vl_api_override: other }, overrideJustSet: true });
     await submitLogin(page, DEMO.titulaire);
-    await expect(page.locator('#err_msg')).toHaveText("L'adresse du serveur http://api.vellanto.test:" + service.port + ' est bloquée par la politique de sécurité de la page. Rechargez la page ; si le blocage persiste, cette adresse n\'est pas autorisée.');
+    await expect(page.locator('#err_msg')).toHaveText("L'adresse du serveur http://api.vellanto.test:" + service.port + ' est bloquée par la politique de sécurité de la page. Rechargez la page.');
 
     await page.reload();
     expect(await context.cookies(APP_ORIGIN)).toContainEqual(expect.objectContaining({ name: 'vl_api_override', value: encodeURIComponent(new URL(other).origin) }));
