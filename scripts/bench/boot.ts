@@ -21,6 +21,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildApp } from '../../server/app';
 import { buildWeb } from '../../web/app';
 import { launchChromium } from './chromium';
+import { median } from './median';
 import { freePort } from '../free-port';
 import type { Row, Section } from './table';
 // @ts-expect-error the build scripts are plain JavaScript modules
@@ -128,7 +129,6 @@ interface BootFigures {
   runs: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 function medianLoad(loads: Load[]): Load {
   const steps: Record<string, number> = {};

@@ -6,6 +6,7 @@
 // without layout would only time the script.
 import path from 'node:path';
 import { launchChromium, servePage } from './chromium';
+import { median } from './median';
 import type { Section } from './table';
 
 const ORIGIN = 'http://bench.local';
@@ -58,7 +59,6 @@ const MEASURE = `async (n) => {
   return { nodes: touched.size, ms: t1 - t0 };
 }`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 export async function benchChat(root: string): Promise<Section> {
   const pub = path.join(root, 'public');

@@ -5,6 +5,7 @@
 // modules draw the list, with the service's answer given at once.
 import path from 'node:path';
 import { launchChromium, servePage } from './chromium';
+import { median } from './median';
 import type { Section } from './table';
 
 const ORIGIN = 'http://bench.local';
@@ -70,7 +71,6 @@ const MEASURE = `async (n) => {
   return { app, raw: plain, bytes: markup.length };
 }`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 /** The 1,000-card list paints in at most this share of the raw innerHTML. */
 const BUDGET = 0.5;
 
