@@ -2,12 +2,15 @@
 // (`x.js.br`, `x.js.gz`): brotli when the browser takes it, else gzip, else
 // the file itself. Nothing is compressed while answering.
 import fs from 'node:fs';
+// @ts-expect-error the build scripts are plain JavaScript modules
+import { VARIANTS } from '../scripts/build/compress.mjs';
 
 export type Encoding = 'br' | 'gzip';
 
-const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
-// Our preference when the browser rates both the same.
-const PREFERRED: Encoding[] = ['br', 'gzip'];
+const WRITTEN = VARIANTS as { ext: string; encoding: Encoding }[];
+const SUFFIX = Object.fromEntries(WRITTEN.map((v) => [v.encoding, v.ext])) as Record<Encoding, string>;
+// Our preference when the browser rates both the same: the build's order.
+const PREFERRED: Encoding[] = WRITTEN.map((v) => v.encoding);
 
 /** The encodings an Accept-Encoding header allows, by the browser's rating then ours. */
 export function acceptedEncodings(header: string | undefined): Encoding[] {

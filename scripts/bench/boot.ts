@@ -27,7 +27,7 @@ import type { Row, Section } from './table';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { buildModules, envSettings } from '../build/modules.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
-import { VARIANTS } from '../build/compress.mjs';
+import { precompressFile } from '../build/compress.mjs';
 
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180 * 1024, uploadThroughput: 84.375 * 1024 };
 const CPU_SLOWDOWN = 4;
@@ -64,11 +64,6 @@ const WATCH = (target: string) => `(() => {
 
 interface Marks { first: number; meaningful: number; done: number }
 interface Load extends Marks { steps: Record<string, number> }
-
-function compressBeside(file: string): void {
-  const buf = fs.readFileSync(file);
-  for (const v of VARIANTS as { ext: string; pack: (b: Buffer) => Buffer }[]) fs.writeFileSync(file + v.ext, v.pack(buf));
-}
 
 /** When each step of the start-up ended, from the page's own resource timing. */
 const STEPS = `(() => {
@@ -144,7 +139,7 @@ async function measure(root: string, protocol: Protocol, runs: number): Promise<
   const site = path.join(dir, 'site');
   fs.cpSync(path.join(root, 'public'), site, { recursive: true, preserveTimestamps: true });
   await buildModules(root, path.join(site, 'js'), ['config'], { ...envSettings(), VL_PROD_API: api });
-  compressBeside(path.join(site, 'js/config.js'));
+  precompressFile(path.join(site, 'js/config.js'));
 
   const service = await buildApp({ dbPath: path.join(dir, 'bench.db'), seed: 'demo', dev: true, origins: [webOrigin], publicUrl: `http://127.0.0.1:${apiPort}` });
   await service.listen({ host: '127.0.0.1', port: apiPort });
@@ -159,7 +154,7 @@ async function measure(root: string, protocol: Protocol, runs: number): Promise<
       const booted = await load(browser, `${webOrigin}/`, target, tokens[target], false);
       const file = path.join(site, `static-${target}.html`);
       fs.writeFileSync(file, await staticCopy(booted.page));
-      compressBeside(file);
+      precompressFile(file);
       await booted.close();
     }
     const loads: Record<'app' | 'copy', Record<Target, Load[]>> = { app: { home: [], login: [] }, copy: { home: [], login: [] } };

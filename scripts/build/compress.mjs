@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
 
 export const VARIANTS = [
   { ext: '.br', encoding: 'br', pack: (buf) => zlib.brotliCompressSync(buf, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }) },
@@ -21,20 +21,24 @@ function files(dir, out = []) {
   return out;
 }
 
+/** Writes the variants beside one file, each only when smaller; returns how many. */
+export function precompressFile(file) {
+  const buf = fs.readFileSync(file);
+  let written = 0;
+  for (const v of VARIANTS) {
+    const packed = v.pack(buf);
+    // A stale variant of an earlier build must not outlive its original.
+    if (packed.length < buf.length) {
+      fs.writeFileSync(file + v.ext, packed);
+      written++;
+    } else fs.rmSync(file + v.ext, { force: true });
+  }
+  return written;
+}
+
 /** Writes the variants beside each compressible file of `dir`; returns how many. */
 export function precompress(dir) {
   let written = 0;
-  for (const file of files(dir)) {
-    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
-    const buf = fs.readFileSync(file);
-    for (const v of VARIANTS) {
-      const packed = v.pack(buf);
-      // A stale variant of an earlier build must not outlive its original.
-      if (packed.length < buf.length) {
-        fs.writeFileSync(file + v.ext, packed);
-        written++;
-      } else fs.rmSync(file + v.ext, { force: true });
-    }
-  }
+  for (const file of files(dir)) if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) written += precompressFile(file);
   return written;
 }
