@@ -1,12 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import fs from 'node:fs';
 import os from 'node:os';
-
-// Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser here.
-function chromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
-  return candidates.find((p) => fs.existsSync(p)) || candidates[0];
-}
+import { chromiumPath, CHROMIUM_ARGS } from './scripts/chromium-path';
 
 const phone = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: false };
 const desktop = { viewport: { width: 1280, height: 800 } };
@@ -29,8 +23,8 @@ export default defineConfig({
     permissions: ['local-network-access'],
     timezoneId: 'Europe/Paris',
     launchOptions: {
-      executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, '--disable-quic'],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

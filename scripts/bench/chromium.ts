@@ -1,17 +1,14 @@
-// Debian's Chromium for the benches that need a real browser (CHROMIUM_PATH
-// names another); a browser is never downloaded.
+// The benches that need a real browser: Chromium launched quietly, and a
+// page served from the built folder.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-
-export function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && fs.existsSync(p));
-  if (!found) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
-  return found;
-}
+import { chromiumPath, CHROMIUM_ARGS } from '../chromium-path';
 
 export function launchChromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args] });
+  const executablePath = chromiumPath();
+  if (!fs.existsSync(executablePath)) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 /** `page` answers at `origin`: its root with `html`, anything else from the built `pub` folder. */
