@@ -17,8 +17,13 @@ export interface LinkRow {
 
 /** A single-use link for the e-mail; earlier unused links of the same kind stop working. */
 export function issueLink(svc: Services, userId: number, kind: LinkKind, newEmail: string | null = null): string {
-  svc.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(svc.clock.stamp(), userId, kind);
+  expireLinks(svc, userId, kind);
   return addLink(svc, userId, kind, newEmail).url;
+}
+
+/** Every live link of that kind for the account stops working. */
+export function expireLinks(svc: Services, userId: number, kind: LinkKind): void {
+  svc.db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(svc.clock.stamp(), userId, kind);
 }
 
 /** A single-use link beside the live ones, with its id. */

@@ -1,6 +1,6 @@
 import type { UserRow } from '../people/users';
 import type { Services } from '../services';
-import { addLink, useLink, type LinkRow } from './links';
+import { addLink, expireLinks, useLink, type LinkRow } from './links';
 import { sendConfirmation, sendHeldConfirmation } from './mails';
 
 // Registering again an address that nobody has confirmed yet proves nothing
@@ -51,7 +51,7 @@ export function resendConfirmation(svc: Services, user: UserRow): boolean {
   if (!held) return sendConfirmation(svc, user);
   const link = svc.db.transaction(() => {
     const made = addLink(svc, user.id, 'confirm');
-    svc.db.prepare('UPDATE email_tokens SET used_at = ? WHERE id = ?').run(now, held.link_id);
+    useLink(svc, held.link_id);
     svc.db.prepare('UPDATE pending_registrations SET link_id = ? WHERE id = ?').run(made.id, held.id);
     return made;
   })();
@@ -81,7 +81,7 @@ export function confirmRegistration(svc: Services, link: LinkRow): boolean {
     db.prepare(
       "UPDATE users SET email_confirmed_at = COALESCE(email_confirmed_at, ?), status = 'active', updated_at = ? WHERE id = ? AND status = 'pending'",
     ).run(now, now, link.user_id);
-    db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND kind = 'confirm' AND used_at IS NULL").run(now, link.user_id);
+    expireLinks(svc, link.user_id, 'confirm');
     db.prepare('DELETE FROM pending_registrations WHERE user_id = ?').run(link.user_id);
     return true;
   })();

@@ -10,7 +10,7 @@ import { deptOfPostcode } from '../seed/departments';
 import type { Services } from '../services';
 import { sendConfirmation } from './mails';
 import { holdRegistration, type Details } from './pending';
-import { PASSWORD_MISMATCH, PASSWORD_SHORT } from './passwords';
+import { PASSWORD_MISMATCH, PASSWORD_SHORT, longEnough } from './passwords';
 import { newPromoCode } from './promo';
 
 const len = (s: string) => [...s].length;
@@ -44,7 +44,6 @@ type Input = { [K in keyof typeof fields]: ReturnType<(typeof fields)[K]['read']
 
 /** The wizard's rules, in its order, with its messages. */
 function checkWizard(v: Input): void {
-  const pwd = v.id_mdp.trim();
   const rules: [boolean, string][] = [
     [v.civ !== '', 'Veuillez renseigner votre civilité'],
     [['Mme', 'Mr', 'Dr'].includes(v.civ), 'Civilité invalide'],
@@ -55,7 +54,7 @@ function checkWizard(v: Input): void {
     [validEmail(v.id_email), 'Adresse e-mail invalide'],
     [validMobile(v.phone), PHONE_ERR],
     [validPostcode(v.code_postal), 'Code postal invalide'],
-    [len(pwd) >= 8, PASSWORD_SHORT],
+    [longEnough(v.id_mdp), PASSWORD_SHORT],
     [v.id_mdp_2 === v.id_mdp, PASSWORD_MISMATCH],
     [v.CGU, 'Vous devez accepter les CGU et la politique de confidentialité'],
   ];
