@@ -7,7 +7,7 @@ import { conflict } from './checks';
 import { contractPdf } from './contract-pdf';
 import { frDate, period } from './format';
 import { ownerOf, partnerOf, partyName } from './parties';
-import type { ContractRow, MissionRow } from './rows';
+import { contractById, type ContractRow, type MissionRow } from './rows';
 import { tell } from './tell';
 
 // Signature by a 6-digit code sent by SMS to each party's mobile. A code
@@ -57,7 +57,7 @@ export async function ensurePdf(svc: Services, k: ContractRow): Promise<Contract
     .run(name, sha256(bytes), k.id);
   // a concurrent request stored its copy first: keep that one
   if (!stored.changes) svc.files.remove(name);
-  return svc.db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  return contractById(svc.db, k.id)!;
 }
 
 /**
@@ -81,7 +81,7 @@ export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId:
     if (!result.ok) return result;
     const now = svc.clock.stamp();
     db.prepare(`UPDATE contracts SET ${column} = ? WHERE id = ? AND ${column} IS NULL`).run(now, k.id);
-    const fresh = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+    const fresh = contractById(db, k.id)!;
     if (!fresh.owner_signed_at || !fresh.partner_signed_at) {
       tell(svc, otherId, 'contract', 'Contrat signé par l’autre partie', `${signerName} a signé le contrat ${k.ref} : à vous de signer avec le code reçu par SMS.`, m, 'tosign');
       return result;
@@ -97,7 +97,7 @@ export async function sign(svc: Services, k: ContractRow, m: MissionRow, userId:
     if (check.reason === 'wrong') throw bad(`Code incorrect : ${check.left} essai${check.left > 1 ? 's' : ''} restant${check.left > 1 ? 's' : ''}.`);
     throw bad(REFUSED[check.reason], { blocked: true });
   }
-  const signed = db.prepare('SELECT * FROM contracts WHERE id = ?').get(k.id) as ContractRow;
+  const signed = contractById(db, k.id)!;
   try {
     return await ensurePdf(svc, signed);
   } catch (err) {

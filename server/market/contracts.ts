@@ -16,7 +16,7 @@ import { frDate } from './format';
 import { REF_FIELD, visibleMission } from './missions';
 import { ownerOf, partnerOf, partyName, partyProfile, partyStatut, signingPhone } from './parties';
 import { recordFor } from './record';
-import { contractOf, missionById, type ContractRow, type MissionRow } from './rows';
+import { contractById, contractOf, missionById, type ContractRow, type MissionRow } from './rows';
 import { tell } from './tell';
 
 const CONTRACT_REF = f.text({ label: 'contrat', max: 40, required: 'Contrat introuvable' });
@@ -80,7 +80,7 @@ function generate(svc: Services, user: UserRow, m: MissionRow): ContractRow {
     db.prepare("UPDATE missions SET status = 'contract', updated_at = ? WHERE id = ? AND status = 'matched'").run(now, m.id);
     return inserted;
   })();
-  const k = db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow;
+  const k = contractById(db, id)!;
   sendCodes(svc, k, m);
   const otherId = mySide === 'owner' ? partner.user.id : owner.user.id;
   tell(svc, otherId, 'contract', 'Contrat prêt à signer', `Le contrat ${ref} est généré : signez-le avec le code reçu par SMS.`, m, 'tosign');

@@ -8,7 +8,7 @@ import { contractHtml, invoiceHtml, type InvoiceDoc } from './doc-html';
 import { findDocLink, issueDocLink } from './doc-links';
 import { invoicePdf } from './invoice-pdf';
 import { settleEnded } from './lifecycle';
-import type { ContractRow, InvoiceRow } from './rows';
+import { contractById, type InvoiceRow } from './rows';
 import { verdict, verifyForm } from './verify';
 
 const GONE = '<p>Ce lien n’est plus valable : il a expiré. Rouvrez le document depuis l’application Vellanto.</p>';
@@ -40,7 +40,7 @@ export function registerMarketRoutes(app: FastifyInstance, svc: Services): void 
     const user = link ? userById(svc.db, link.user_id) : undefined;
     if (!link || !user || user.status === 'deleted') return html(reply, 404, page('Lien expiré', GONE));
     if (link.kind === 'contract') {
-      const k = svc.db.prepare('SELECT * FROM contracts WHERE id = ?').get(link.subject_id) as ContractRow | undefined;
+      const k = contractById(svc.db, link.subject_id);
       if (!k || (k.owner_user_id !== user.id && k.partner_user_id !== user.id)) return html(reply, 404, page('Lien expiré', GONE));
       if (link.format === 'html') return html(reply, 200, contractHtml(k));
       const bytes = k.pdf_path ? svc.files.read(k.pdf_path) : null;

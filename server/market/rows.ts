@@ -111,6 +111,10 @@ export function candidatureById(db: DB, id: number): CandidatureRow | undefined 
   return stmt(db, 'SELECT * FROM candidatures WHERE id = ?').get(id) as CandidatureRow | undefined;
 }
 
+export function contractById(db: DB, id: number): ContractRow | undefined {
+  return stmt(db, 'SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow | undefined;
+}
+
 /** The mission's contract: the live one, else the last cancelled one. */
 export function contractOf(db: DB, missionId: number): ContractRow | undefined {
   return stmt(db, "SELECT * FROM contracts WHERE mission_id = ? ORDER BY status = 'cancelled', id DESC LIMIT 1").get(missionId) as
