@@ -9,10 +9,10 @@ import { nginxConfig } from './build/nginx';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { buildSite } from './build/site.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
-import { pageConfig } from './build/shell.mjs';
+import { APP_URL, pageConfig } from './build/shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP_HOST = process.env.VL_APP_URL ? new URL(process.env.VL_APP_URL).hostname : 'app.vellanto.fr';
+const APP_HOST = new URL(process.env.VL_APP_URL || APP_URL).hostname;
 
 /** Where the pages send their API requests: from the application host, and from anywhere else. */
 function apiOrigins(configJs: string): string[] {

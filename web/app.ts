@@ -26,6 +26,14 @@ const TYPES: Record<string, string> = {
 
 const NEVER_CACHED = new Set(['/index.html', '/js/config.js']);
 
+/** On every answer, the framework's own refusals included. */
+const HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+};
+
 export interface WebOptions {
   publicDir: string;
   /** Origins the page may call besides its own and the API it is served for (default: the production API). */
@@ -73,7 +81,7 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     logger: false,
     // a path that cannot be decoded ("/%") reaches neither the route nor the hooks
     frameworkErrors: (_err, _req, reply: FastifyReply) =>
-      reply.code(400).type('text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').send('Adresse invalide'),
+      reply.code(400).type('text/plain; charset=utf-8').headers(HEADERS).header('Cache-Control', 'no-store').send('Adresse invalide'),
   };
   // HTTP/2 changes the instance's types, not what the routes do with it.
   const app = opts.tls
@@ -82,10 +90,7 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
   const apiOrigins = opts.apiOrigins ?? defaultApiOrigins();
 
   app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+    reply.headers(HEADERS);
     return payload;
   });
 
