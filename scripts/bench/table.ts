@@ -26,10 +26,10 @@ function amount(n: number, unit: Row['unit']): string {
   return String(Math.round(n));
 }
 
-export const ratioOf = (r: Row): number | null => (r.baseline && r.baseline.value > 0 ? r.value / r.baseline.value : null);
+const ratioOf = (r: Row): number | null => (r.baseline && r.baseline.value > 0 ? r.value / r.baseline.value : null);
 
 /** null when the row has no budget. */
-export function withinBudget(r: Row): boolean | null {
+function withinBudget(r: Row): boolean | null {
   if (!r.budget) return null;
   const judged = r.budget.on === 'value' ? r.value : ratioOf(r);
   return judged !== null && judged <= r.budget.max;

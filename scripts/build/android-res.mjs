@@ -9,14 +9,14 @@ import sharp from 'sharp';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Portrait splash sizes of the Capacitor template, per density; landscape swaps them.
 const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
-export const SPLASH_COLOR = '#001F36';
+const SPLASH_COLOR = '#001F36';
 
-export const STAT_ICON_DP = 24;
+const STAT_ICON_DP = 24;
 const LAUNCHER_DP = 48;
 const ADAPTIVE_DP = 108;
 
 /** The icon's parts: its background (everything but the paths) and its glyph (the paths). */
-export function iconParts(svg) {
+function iconParts(svg) {
   const paths = svg.match(/<path\b[^>]*\/>/g) || [];
   if (!paths.length) throw new Error('assets/icon.svg : aucun tracé <path/> pour le pictogramme');
   return { background: paths.reduce((s, p) => s.replace(p, ''), svg), paths };

@@ -15,7 +15,7 @@ const isHtmlTag = (tag) =>
  * with a tag or the part's edge (an interpolation, the template's end) on
  * both sides.
  */
-export function withoutLayoutBreaks(text) {
+function withoutLayoutBreaks(text) {
   return text.replace(/(^|>)[\r\n]+(?=<|$)/g, '$1');
 }
 

@@ -46,7 +46,7 @@ const TERSER = {
 };
 
 /** A bundle as terser compresses it. */
-export async function compressBundle(code) {
+async function compressBundle(code) {
   const out = await minify(code, TERSER);
   if (typeof out.code !== 'string') throw new Error('terser: aucune sortie');
   return out.code;

@@ -14,7 +14,7 @@ export const SHELL_DIR = 'dist/android';
 /** The application's own web host, where the privacy and deletion pages are public. */
 export const APP_URL = 'https://app.vellanto.fr/';
 
-export function shellSettings(env = envSettings()) {
+function shellSettings(env = envSettings()) {
   return { ...env, VL_APP_URL: env.VL_APP_URL || APP_URL };
 }
 

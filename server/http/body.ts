@@ -120,7 +120,7 @@ async function receive(part: MultipartFile, files: Files): Promise<UploadedFile>
  * (`files`); the caller discards them once the request is answered, and
  * `beforeFiles` may refuse the request before the first one is read.
  */
-export async function readBody(req: FastifyRequest, files: Files, beforeFiles: () => void = () => undefined): Promise<Body> {
+export async function readBody(req: FastifyRequest, files: Files, beforeFiles: () => void): Promise<Body> {
   if (req.isMultipart()) {
     const fields: Record<string, unknown> = Object.create(null);
     const out: UploadedFile[] = [];

@@ -34,7 +34,7 @@ export function missionDetail(svc: Services, user: UserRow, m: MissionRow) {
   const owner = m.owner_user_id === user.id;
   const party = owner || m.partner_user_id === user.id;
   const entry = mainEntry(db, m, user.id, today);
-  const offer = party ? undefined : offerFor(db, user, m, today, null);
+  const offer = party ? undefined : offerFor(db, user, m, today);
   const received = owner ? ownerCandidatures(db, m) : [];
   const batch = loadBatch(db, user.id, [m], entry?.c ? [entry.c, ...received] : received);
   const base = missionRecord(db, user.id, today, m, { entry, offer, batch });

@@ -56,6 +56,7 @@ export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: 
   return out;
 }
 
-export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string, asRef: string | null): Offer {
-  return offersFor(db, user, [m], today, asRef).get(m.id) as Offer;
+/** One mission's offer, as its detail screen shows it (for a structure: through any of its members). */
+export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string): Offer {
+  return offersFor(db, user, [m], today, null).get(m.id) as Offer;
 }
