@@ -8,6 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Row, Section } from './table';
+import type { Market as BenchMarket } from './service-data';
 
 const SIZES = [1_000, 10_000, 100_000];
 const CONCURRENCY = [1, 50];
@@ -22,11 +23,8 @@ const WARM_UP: Run = { requests: 500, seconds: 1 };
 /** Growth allowed from 1,000 to 100,000 missions, on the medians of `search`. */
 const SEARCH_GROWTH = 3;
 
-interface Market {
-  address: string;
-  searcher: string;
-  owner: string;
-}
+/** The generated market, as the service process announces it, and where it listens. */
+type Market = BenchMarket & { address: string };
 
 const CALLS = [
   { name: 'search', body: (m: Market) => ({ action: 'search', type: 'demande', depts: ['69'], token: m.searcher }) },
