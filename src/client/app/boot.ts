@@ -12,7 +12,8 @@ function serverReason(e: ApiError): string {
 }
 
 function signedOutBy(e: ApiError): void {
-  logout(true);
+  // A refusal that named the session's end has ended it already, in the request layer.
+  if (VL.S.token) logout(true);
   const a = auth();
   if (a) a.err('login', e.message);
 }
