@@ -1,6 +1,6 @@
 // Supporting documents: the six kinds with their state, and sending a file
 // for one of them.
-import { paint, saveBoot, item, refetch } from './screen';
+import { paint, saveBoot, item, refetch, done } from './screen';
 import { html, icon } from './markup';
 
 export const DOCS = [
@@ -82,7 +82,7 @@ async function send(el: HTMLElement, type: string, file: File): Promise<void> {
   body.append('file', file);
   const r = await VL.api('document_upload', body);
   if (VL.failed(r)) return;
-  VL.toast(r.message || 'Document envoyé', 'ok');
+  done(r, 'Document envoyé');
   await refresh(el, true);
 }
 

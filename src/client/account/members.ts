@@ -7,8 +7,7 @@ import { html, icon } from './markup';
 
 function line(m: Member, i: number): Html {
   const n = VL.list(m.missing).length;
-  const who: PersonSummary = { name: m.name, color: Number(m.statut) === 2 ? 'remplacant' : 'titulaire' };
-  return item(VL.avatar(who, 'sm'), m.name, [html`${m.statut_label} · <span class="nowrap">${VL.tel(m.phone)}</span>${n ? html` · <span class="danger-text">${n} info(s) manquante(s)</span>` : ''}`], chev('fa-pen'), html` data-i="${i}"`);
+  return item(VL.avatar(m, 'sm'), m.name, [html`${m.statut_label} · <span class="nowrap">${VL.tel(m.phone)}</span>${n ? html` · <span class="danger-text">${n} info(s) manquante(s)</span>` : ''}`], chev('fa-pen'), html` data-i="${i}"`);
 }
 
 function sheet(m: Partial<Member>): Html {

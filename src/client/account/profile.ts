@@ -1,6 +1,6 @@
 // The profile form: identity, contact, practice address, area and the
 // contractual numbers a replacement contract needs.
-import { paint } from './screen';
+import { paint, done } from './screen';
 import { input, select, row, chipsField, bindRempl, checkPhone, formValues, CIVS, STATUTS, FieldOpts } from './fields';
 import { html, icon } from './markup';
 
@@ -46,7 +46,7 @@ async function save(el: HTMLFormElement): Promise<void> {
     VL.saveBoot(VL.S.boot);
   }
   App.applyRole();
-  VL.toast(r.message || 'Profil enregistré', 'ok');
+  done(r, 'Profil enregistré');
   // The new number must be verified; the application comes back to this screen afterwards.
   if (r.data.phone_changed) Auth.show('phone');
   else VL.go('account', null, { replace: true });
