@@ -4,23 +4,12 @@
 // that could grow with the conversation is the browser's style and layout
 // (each append scrolls to the bottom, which lays the page out); a DOM
 // without layout would only time the script.
-import path from 'node:path';
-import { launchChromium, servePage } from './chromium';
+import { measureInFrame } from './chromium';
 import { median } from './median';
 import type { Section } from './table';
 
-const ORIGIN = 'http://bench.local';
 const REPS = 25;
 
-const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<link rel="stylesheet" href="/css/app.css"></head><body data-page="">
-<div id="app-loader" class="app-loader off"></div>
-<div id="app_content" class="app-content"><header class="topbar"><button id="backBtn" hidden></button><h1 id="currentPage"></h1></header>
-<main id="content" class="content"><section id="accueil" class="screen" hidden></section><section id="conversation" class="screen" hidden></section></main></div>
-<div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
-<script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
-window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
-<script src="/js/core.js"></script><script src="/js/chat.js"></script></body></html>`;
 
 interface Cost { nodes: number; ms: number }
 
@@ -61,23 +50,20 @@ const MEASURE = `async (n) => {
 
 
 export async function benchChat(root: string): Promise<Section> {
-  const pub = path.join(root, 'public');
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await servePage(page, ORIGIN, PAGE, pub);
-    const costs: Record<number, Cost[]> = { 0: [], 1000: [] };
-    for (let i = 0; i < REPS; i++) for (const n of [0, 1000]) costs[n].push((await page.evaluate(`(${MEASURE})(${n})`)) as Cost);
-    const of = (n: number) => ({ nodes: median(costs[n].map((c) => c.nodes)), ms: median(costs[n].map((c) => c.ms)) });
-    const [empty, full] = [of(0), of(1000)];
-    return {
-      title: `chat: one message appended (Chromium, median of ${REPS})`,
-      rows: [
-        { figure: 'to 1,000 messages: time', value: full.ms, unit: 'ms', baseline: { label: 'to an empty conversation', value: empty.ms } },
-        { figure: 'to 1,000 messages: DOM nodes touched', value: full.nodes, unit: '', baseline: { label: 'to an empty conversation', value: empty.nodes } },
-      ],
-    };
-  } finally {
-    await browser.close();
-  }
+  const costs = await measureInFrame<Cost>(root, {
+    module: 'chat',
+    sections: '<section id="conversation" class="screen" hidden></section>',
+    measure: MEASURE,
+    sizes: [0, 1000],
+    reps: REPS,
+  });
+  const of = (n: number) => ({ nodes: median(costs[n].map((c) => c.nodes)), ms: median(costs[n].map((c) => c.ms)) });
+  const [empty, full] = [of(0), of(1000)];
+  return {
+    title: `chat: one message appended (Chromium, median of ${REPS})`,
+    rows: [
+      { figure: 'to 1,000 messages: time', value: full.ms, unit: 'ms', baseline: { label: 'to an empty conversation', value: empty.ms } },
+      { figure: 'to 1,000 messages: DOM nodes touched', value: full.nodes, unit: '', baseline: { label: 'to an empty conversation', value: empty.nodes } },
+    ],
+  };
 }

@@ -22,3 +22,49 @@ export async function servePage(page: Page, origin: string, html: string, pub: s
   });
   await page.goto(`${origin}/`);
 }
+
+const ORIGIN = 'http://bench.local';
+
+/** The application's frame with the core and one module, and the screens `sections` names. */
+function framePage(module: string, sections: string, bodyAttrs: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="/css/app.css"></head><body data-page=""${bodyAttrs}>
+<div id="app-loader" class="app-loader off"></div>
+<div id="app_content" class="app-content"><header class="topbar"><button id="backBtn" hidden></button><h1 id="currentPage"></h1></header>
+<main id="content" class="content"><section id="accueil" class="screen" hidden></section>${sections}</main></div>
+<div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
+<script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
+window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
+<script src="/js/core.js"></script><script src="/js/${module}.js"></script></body></html>`;
+}
+
+export interface FrameBench {
+  /** The module loaded after the core, by its file name. */
+  module: string;
+  /** Markup of the screens it draws into, after the home screen's. */
+  sections: string;
+  /** Attributes of the body, with their leading space. */
+  bodyAttrs?: string;
+  /** The source of an async function of a size, run in the page, whose answer is kept. */
+  measure: string;
+  sizes: number[];
+  reps: number;
+}
+
+/**
+ * Runs `measure` `reps` times for each size, the sizes interleaved so that a
+ * slow moment weighs on all of them alike, in a 360 px page of the built app.
+ */
+export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Record<number, T[]>> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'));
+    const runs: Record<number, T[]> = {};
+    for (const n of b.sizes) runs[n] = [];
+    for (let i = 0; i < b.reps; i++) for (const n of b.sizes) runs[n].push((await page.evaluate(`(${b.measure})(${n})`)) as T);
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}

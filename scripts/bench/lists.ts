@@ -3,25 +3,13 @@
 // innerHTML of the very same markup into a plain block (every card laid out,
 // the way a list without any care paints). The built core and missions
 // modules draw the list, with the service's answer given at once.
-import path from 'node:path';
-import { launchChromium, servePage } from './chromium';
+import { measureInFrame } from './chromium';
 import { median } from './median';
 import type { Section } from './table';
 
-const ORIGIN = 'http://bench.local';
 const SIZES = [300, 1000];
 const REPS = 7;
 
-const PAGE = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<link rel="stylesheet" href="/css/app.css"></head><body data-page="" data-role="remplacant">
-<div id="app-loader" class="app-loader off"></div>
-<div id="app_content" class="app-content"><header class="topbar"><button id="backBtn" hidden></button><h1 id="currentPage"></h1></header>
-<main id="content" class="content"><section id="accueil" class="screen" hidden></section><section id="bucket" class="screen" hidden></section>
-<section id="raw" class="screen" hidden><div class="raw-list"></div></section></main></div>
-<div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
-<script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
-window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
-<script src="/js/core.js"></script><script src="/js/missions.js"></script></body></html>`;
 
 /**
  * In the page: `n` candidatures of a remplaçante waiting for an answer, as
@@ -75,24 +63,21 @@ const MEASURE = `async (n) => {
 const BUDGET = 0.5;
 
 export async function benchLists(root: string): Promise<Section> {
-  const pub = path.join(root, 'public');
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await servePage(page, ORIGIN, PAGE, pub);
-    const runs: Record<number, { app: number; raw: number; bytes: number }[]> = {};
-    for (const n of SIZES) runs[n] = [];
-    for (let i = 0; i < REPS; i++) for (const n of SIZES) runs[n].push((await page.evaluate(`(${MEASURE})(${n})`)) as { app: number; raw: number; bytes: number });
-    const of = (n: number) => ({ app: median(runs[n].map((r) => r.app)), raw: median(runs[n].map((r) => r.raw)), kb: Math.round(runs[n][0].bytes / 1024) });
-    return {
-      title: `lists: a bucket drawn to its first painted frame (Chromium, 360 px, median of ${REPS})`,
-      rows: SIZES.map((n) => ({
-        figure: `${n.toLocaleString('en')} cards (${of(n).kb} KB of markup)`, value: of(n).app, unit: 'ms' as const,
-        baseline: { label: 'one raw innerHTML of it', value: of(n).raw },
-        budget: n === 1000 ? { max: BUDGET, on: 'ratio' as const } : undefined,
-      })),
-    };
-  } finally {
-    await browser.close();
-  }
+  const runs = await measureInFrame<{ app: number; raw: number; bytes: number }>(root, {
+    module: 'missions',
+    sections: '<section id="bucket" class="screen" hidden></section><section id="raw" class="screen" hidden><div class="raw-list"></div></section>',
+    bodyAttrs: ' data-role="remplacant"',
+    measure: MEASURE,
+    sizes: SIZES,
+    reps: REPS,
+  });
+  const of = (n: number) => ({ app: median(runs[n].map((r) => r.app)), raw: median(runs[n].map((r) => r.raw)), kb: Math.round(runs[n][0].bytes / 1024) });
+  return {
+    title: `lists: a bucket drawn to its first painted frame (Chromium, 360 px, median of ${REPS})`,
+    rows: SIZES.map((n) => ({
+      figure: `${n.toLocaleString('en')} cards (${of(n).kb} KB of markup)`, value: of(n).app, unit: 'ms' as const,
+      baseline: { label: 'one raw innerHTML of it', value: of(n).raw },
+      budget: n === 1000 ? { max: BUDGET, on: 'ratio' as const } : undefined,
+    })),
+  };
 }
