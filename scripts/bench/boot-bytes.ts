@@ -1,6 +1,8 @@
-// Bytes crossing the wire while the start page boots (the start page, the
-// configuration, the style sheets, the preloaded font and the ten modules),
-// asked of the real web host as a browser would, beside the 60 KB budget.
+// What each encoding the web host offers makes of the files every start
+// fetches (the start page, the configuration, the style sheets, the
+// preloaded font and the ten modules), asked as a browser would over
+// HTTP/1.1, headers counted as written. The budget is judged on what the
+// browser itself receives over HTTP/2 (boot.ts).
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +13,6 @@ import { appVersion } from '../build/site.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { MODULES } from '../build/modules.mjs';
 
-const KB = 1024;
-const BUDGET = 60 * KB;
 const ENCODINGS = { identity: 'identity', gzip: 'gzip', br: 'gzip, deflate, br, zstd' } as const;
 type Column = keyof typeof ENCODINGS;
 
@@ -54,12 +54,12 @@ export async function benchBootBytes(root: string): Promise<Section> {
     }
     const identity = { label: 'uncompressed', value: totals.identity };
     return {
-      title: 'bytes at boot (headers and bodies, as a browser asks)',
+      title: 'the files of every start by encoding (HTTP/1.1, headers and bodies)',
       rows: [
-        { figure: 'brotli, else gzip', value: totals.br, unit: 'KB', baseline: identity, budget: { max: BUDGET, on: 'value' } },
+        { figure: 'brotli, else gzip', value: totals.br, unit: 'KB', baseline: identity },
         { figure: 'gzip only', value: totals.gzip, unit: 'KB', baseline: identity },
       ],
-      note: `${urls.length} requests: the start page, the configuration, four style sheets, the solid icon font, ten modules`,
+      note: `${urls.length} requests: the start page, the configuration, four style sheets, the preloaded glyph file, ten modules`,
     };
   } finally {
     await web.close();

@@ -34,7 +34,7 @@ const CPU_SLOWDOWN = 4;
 const EMAIL = 'titulaire@demo.vellanto.fr';
 const PASSWORD = 'Demo2026!';
 
-/** What the nurse waits for: the screen, drawn with the style sheet and the icon font. */
+/** What the nurse waits for: the screen, drawn with the style sheet and the icon font (its first screens' file, which holds the house). */
 const TARGETS = { home: '#accueil', login: '#loginGroup' } as const;
 type Target = keyof typeof TARGETS;
 
@@ -56,14 +56,15 @@ const WATCH = (target: string) => `(() => {
     const shown = painted(document.querySelector(${JSON.stringify(target)})) && styled();
     const loader = loading();
     if (loader || shown) seen('meaningful', ts);
-    if (shown && !loader && document.fonts.check('900 16px "Font Awesome 6 Free"') && document.fonts.status === 'loaded') return seen('done', ts);
+    if (shown && !loader && document.fonts.check('900 16px "Font Awesome 6 Free"', '\\uf015') && document.fonts.status === 'loaded') return seen('done', ts);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
 
 interface Marks { first: number; meaningful: number; done: number }
-interface Load extends Marks { steps: Record<string, number> }
+/** `bytes`: what crossed the wire from the web host until the screen was done, as Chromium counts it (headers and bodies). */
+interface Load extends Marks { steps: Record<string, number>; bytes: number; requests: number }
 
 /** When each step of the start-up ended, from the page's own resource timing. */
 const STEPS = `(() => {
@@ -93,17 +94,22 @@ async function load(browser: Browser, url: string, target: Target, token: string
   if (token) await context.addInitScript((t) => { if (!localStorage.getItem('vl_token')) localStorage.setItem('vl_token', t); }, token);
   await context.addInitScript(WATCH(TARGETS[target]));
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   if (throttled) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
+  const host = new URL(url).origin;
+  const fromHost = new Set<string>();
+  const received = { bytes: 0, requests: 0 };
+  cdp.on('Network.requestWillBeSent', (e) => { if (e.request.url.startsWith(host + '/')) fromHost.add(e.requestId); });
+  cdp.on('Network.loadingFinished', (e) => { if (fromHost.has(e.requestId)) { received.bytes += e.encodedDataLength; received.requests++; } });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as any).__bench.done !== undefined, undefined, { timeout: 60_000, polling: 250 });
   const marks = (await page.evaluate(() => (window as any).__bench)) as Marks;
   const steps = (await page.evaluate(STEPS)) as Record<string, number>;
-  return { load: { ...marks, steps }, page, close: () => context.close() };
+  return { load: { ...marks, steps, ...received }, page, close: () => context.close() };
 }
 
 /** The page as booted, without its scripts: what a static copy of the same screen serves. */
@@ -128,7 +134,8 @@ interface BootFigures {
 function medianLoad(loads: Load[]): Load {
   const steps: Record<string, number> = {};
   for (const k of Object.keys(loads[0].steps)) steps[k] = median(loads.map((l) => l.steps[k]));
-  return { first: median(loads.map((l) => l.first)), meaningful: median(loads.map((l) => l.meaningful)), done: median(loads.map((l) => l.done)), steps };
+  const of = (k: 'first' | 'meaningful' | 'done' | 'bytes' | 'requests') => median(loads.map((l) => l[k]));
+  return { first: of('first'), meaningful: of('meaningful'), done: of('done'), steps, bytes: of('bytes'), requests: of('requests') };
 }
 
 async function measure(root: string, protocol: Protocol, runs: number): Promise<BootFigures> {
@@ -201,6 +208,18 @@ function rows(f: BootFigures, budgets: boolean): Row[] {
   return out;
 }
 
+const BYTES_BUDGET = 60 * 1024;
+
+function byteRows(f: BootFigures): Row[] {
+  return (['home', 'login'] as Target[]).map((t) => ({
+    figure: t === 'home' ? 'home (stored token)' : 'login (no token)',
+    value: f.app[t].bytes,
+    unit: 'KB' as const,
+    baseline: { label: 'static copy of the same screen', value: f.copy[t].bytes },
+    budget: { max: BYTES_BUDGET, on: 'value' as const },
+  }));
+}
+
 const CONDITIONS = `4× CPU slowdown, 562 ms latency, 180 KB/s, empty cache`;
 
 /**
@@ -211,6 +230,7 @@ export async function benchBoot(root: string): Promise<Section[]> {
   const h2 = await measure(root, 'h2', 5);
   const http1 = await measure(root, 'http1', 3);
   return [
+    { title: 'bytes at boot, as Chromium receives them over HTTP/2 as deployed', rows: byteRows(h2), note: `every request to the web host until the screen is done (the API's apart), headers and bodies; home: ${h2.app.home.requests} requests, login: ${h2.app.login.requests}; the page icon, asked by the browser once the page has loaded, comes after` },
     { title: `boot (Chromium, ${CONDITIONS}, HTTP/2 as deployed, median of ${h2.runs})`, rows: rows(h2, true), note: "times from the start of navigation; the loader's frame or, without one, the screen's; steps: when each ended" },
     { title: `boot over HTTP/1.1, the local host's (median of ${http1.runs})`, rows: rows(http1, false) },
   ];
