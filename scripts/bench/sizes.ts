@@ -11,6 +11,8 @@ const KB = 1024;
 const BUDGET = { modules: 45 * KB, css: 15 * KB, font: 25 * KB };
 const FA = 'node_modules/@fortawesome/fontawesome-free/webfonts';
 const FONTS = ['fa-solid-900.woff2', 'fa-regular-400.woff2'];
+/** The solid glyphs of the later screens, in a file of their own (see build/icons.mjs). */
+const LATER = 'fa-solid-900-later.woff2';
 
 export function benchSizes(root: string): Section {
   const pub = (p: string) => path.join(root, 'public', p);
@@ -22,7 +24,7 @@ export function benchSizes(root: string): Section {
   });
   const modules = (MODULES as string[]).map((m) => asset(`js/${m}.js`));
   const sum = (rows: Row[], f: (r: Row) => number) => rows.reduce((s, r) => s + f(r), 0);
-  const subset = FONTS.reduce((s, f) => s + raw(pub('font/webfonts/' + f)), 0);
+  const subset = [...FONTS, LATER].reduce((s, f) => s + (fs.existsSync(pub('font/webfonts/' + f)) ? raw(pub('font/webfonts/' + f)) : 0), 0);
   const whole = FONTS.reduce((s, f) => s + raw(path.join(root, FA, f)), 0);
   return {
     title: 'sizes',
@@ -32,7 +34,7 @@ export function benchSizes(root: string): Section {
       { figure: 'all ten modules gzip', value: sum(modules, (r) => r.value), unit: 'KB', baseline: { label: 'minified', value: sum(modules, (r) => r.baseline!.value) }, budget: { max: BUDGET.modules, on: 'value' } },
       asset('css/app.css', BUDGET.css),
       ...['font/css/fontawesome.css', 'font/css/solid.css', 'font/css/regular.css'].map((p) => asset(p)),
-      { figure: 'icon font woff2 (solid + regular)', value: subset, unit: 'KB', baseline: { label: 'whole Font Awesome fonts', value: whole }, budget: { max: BUDGET.font, on: 'value' } },
+      { figure: 'icon font woff2 (solid in two files + regular)', value: subset, unit: 'KB', baseline: { label: 'whole Font Awesome fonts', value: whole }, budget: { max: BUDGET.font, on: 'value' } },
     ],
   };
 }

@@ -76,7 +76,7 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
     '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
   ]);
   // The icons of the login section are drawn with the solid font, fetched once.
-  await page.waitForFunction(() => document.fonts.check('900 16px "Font Awesome 6 Free"') && document.fonts.status === 'loaded');
+  await page.waitForFunction(() => document.fonts.check('900 16px "Font Awesome 6 Free"', '\uf06e') && document.fonts.status === 'loaded');
   expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
@@ -95,6 +95,32 @@ test('a module lost on the way says so instead of leaving the loader up, and "RÃ
   await expect(page.locator('#accueil')).toBeVisible();
   await expect(page.locator('#bootFail')).toBeHidden();
   expect(await page.evaluate(() => typeof (window as any).Search)).toBe('object');
+});
+
+/** The solid glyphs the page shows now, and whether their font has loaded. */
+function shownGlyphs(page: import('@playwright/test').Page) {
+  return page.evaluate(() => {
+    const chars = Array.from(document.querySelectorAll<HTMLElement>('i.fa-solid'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => getComputedStyle(el, '::before').content.replace(/"/g, ''));
+    const text = [...new Set(chars)].join('');
+    return { text, drawn: text.length > 0 && document.fonts.check('900 16px "Font Awesome 6 Free"', text) };
+  });
+}
+
+test('the first screen waits only for the preloaded glyphs; a later screen\'s come with the other file', async ({ page, service }) => {
+  const { token } = await service.login(DEMO.titulaire, DEMO.password);
+  const seen = assetRequests(page);
+  await openApp(page, service, { token });
+  await expect(page.locator('#accueil')).toBeVisible();
+  await expect.poll(async () => (await shownGlyphs(page)).drawn).toBe(true);
+  const fonts = () => seen.filter((s) => s.startsWith('/font/webfonts/'));
+  expect(fonts()).toEqual(['/font/webfonts/fa-solid-900.woff2?v=5.0.2']);
+
+  await page.locator('#bottomNav [data-nav="search"], #sideNav [data-nav="search"]').locator('visible=true').first().click();
+  await expect(page.locator('#search')).toBeVisible();
+  await expect.poll(async () => (await shownGlyphs(page)).drawn).toBe(true);
+  expect(fonts()).toEqual(['/font/webfonts/fa-solid-900.woff2?v=5.0.2', '/font/webfonts/fa-solid-900-later.woff2?v=5.0.2']);
 });
 
 test.describe('the policy at work', () => {
