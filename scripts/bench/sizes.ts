@@ -34,7 +34,7 @@ export function benchSizes(root: string): Section {
       { figure: 'all ten modules gzip', value: sum(modules, (r) => r.value), unit: 'KB', baseline: { label: 'minified', value: sum(modules, (r) => r.baseline!.value) }, budget: { max: BUDGET.modules, on: 'value' } },
       asset('css/app.css', BUDGET.css),
       ...['font/css/fontawesome.css', 'font/css/solid.css', 'font/css/regular.css'].map((p) => asset(p)),
-      { figure: 'icon font woff2 (solid in two files + regular)', value: subset, unit: 'KB', baseline: { label: 'whole Font Awesome fonts', value: whole }, budget: { max: BUDGET.font, on: 'value' } },
+      { figure: 'icon font woff2 (its three files)', value: subset, unit: 'KB', baseline: { label: 'whole Font Awesome fonts', value: whole }, budget: { max: BUDGET.font, on: 'value' } },
     ],
   };
 }
