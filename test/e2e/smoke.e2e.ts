@@ -80,22 +80,25 @@ test('still requests every asset, with v=0, when the configuration cannot be loa
   expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
 });
 
-test('a module lost on the way says so instead of leaving the loader up, and "Réessayer" starts the app', async ({ page, service, context }) => {
-  const { token } = await service.login(DEMO.titulaire, DEMO.password);
-  await context.route(`${APP_ORIGIN}/js/search.js*`, (r) => r.abort('connectionreset'));
-  await openApp(page, service, { token });
-  const notice = page.getByRole('alert').filter({ hasText: 'Vellanto n’a pas pu se charger entièrement. Vérifiez votre réseau, puis réessayez.' });
-  await expect(notice).toBeVisible();
-  await expect(page.locator('#app-loader')).toHaveClass(/\boff\b/);
-  await notice.getByRole('button', { name: 'Réessayer' }).focus();
-  await expect(notice.getByRole('button', { name: 'Réessayer' })).toBeFocused();
+for (const [lost, file] of [['a module', 'js/search.js'], ['the style sheet', 'css/app.css']]) {
+  test(`${lost} lost on the way says so instead of leaving the loader up, and "Réessayer" starts the app`, async ({ page, service, context }) => {
+    const { token } = await service.login(DEMO.titulaire, DEMO.password);
+    await context.route(`${APP_ORIGIN}/${file}*`, (r) => r.abort('connectionreset'));
+    await openApp(page, service, { token });
+    const notice = page.getByRole('alert').filter({ hasText: 'Vellanto n’a pas pu se charger entièrement. Vérifiez votre réseau, puis réessayez.' });
+    await expect(notice).toBeVisible();
+    await expect(page.locator('#app-loader')).toHaveClass(/\boff\b/);
+    const retry = notice.getByRole('button', { name: 'Réessayer' });
+    await retry.focus();
+    await expect(retry).toBeFocused();
 
-  await context.unroute(`${APP_ORIGIN}/js/search.js*`);
-  await notice.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(page.locator('#accueil')).toBeVisible();
-  await expect(page.locator('#bootFail')).toBeHidden();
-  expect(await page.evaluate(() => typeof (window as any).Search)).toBe('object');
-});
+    await context.unroute(`${APP_ORIGIN}/${file}*`);
+    await retry.click();
+    await expect(page.locator('#accueil')).toBeVisible();
+    await expect(page.locator('#bootFail')).toBeHidden();
+    expect(await page.evaluate(() => [typeof (window as any).Search, Array.from(document.styleSheets).some((s) => /\/css\/app\.css/.test(s.href || ''))])).toEqual(['object', true]);
+  });
+}
 
 /** The solid glyphs the page shows now, and whether their font has loaded. */
 function shownGlyphs(page: import('@playwright/test').Page) {
