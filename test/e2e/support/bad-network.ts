@@ -1,8 +1,10 @@
 // A bad network between a phone and everything it talks to. Every request
 // waits a random 0 to 3 s; one request to the service in five is lost, half
 // of them before the service sees it, half once it has acted (the reply is
-// what is lost). The page's own files are delayed alike but never lost: the
-// browser fetches each once and a lost one is the browser's own error page.
+// what is lost). The page's own files are delayed alike but never lost here:
+// a lost module or style sheet shows the start page's notice (smoke tests),
+// whose "Réessayer" reloads the page, and routing turns the browser's cache
+// off, so that each reload would draw every file's fate again.
 //
 // Each draw is seeded by the request itself (its action and how many of
 // that action came before on this phone), so that a failure replays with the
