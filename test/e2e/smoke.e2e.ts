@@ -4,6 +4,7 @@
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors, APP_ORIGIN } from './support/app';
 import { actions } from './support/requests';
+import { seriousViolations } from './support/axe';
 
 const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
 
@@ -91,6 +92,7 @@ for (const [lost, file] of [['a module', 'js/search.js'], ['the style sheet', 'c
     const retry = notice.getByRole('button', { name: 'Réessayer' });
     await retry.focus();
     await expect(retry).toBeFocused();
+    expect(await seriousViolations(page, '#bootFail')).toEqual([]);
 
     await context.unroute(`${APP_ORIGIN}/${file}*`);
     await retry.click();
