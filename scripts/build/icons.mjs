@@ -57,7 +57,7 @@ function face(weight, file, version, range = '') {
 }
 
 /** The solid glyphs split between the first screens' file and the other one; each list sorted. */
-export function splitFirst(solid, firstSolid) {
+function splitFirst(solid, firstSolid) {
   const first = new Set(firstSolid);
   return { first: solid.filter((n) => first.has(n)), later: solid.filter((n) => !first.has(n)) };
 }
