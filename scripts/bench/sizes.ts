@@ -11,8 +11,6 @@ const KB = 1024;
 const BUDGET = { modules: 45 * KB, css: 15 * KB, font: 25 * KB };
 const FA = 'node_modules/@fortawesome/fontawesome-free/webfonts';
 const FONTS = ['fa-solid-900.woff2', 'fa-regular-400.woff2'];
-/** The solid glyphs of the later screens, in a file of their own (see build/icons.mjs). */
-const LATER = 'fa-solid-900-later.woff2';
 
 export function benchSizes(root: string): Section {
   const pub = (p: string) => path.join(root, 'public', p);
@@ -24,7 +22,8 @@ export function benchSizes(root: string): Section {
   });
   const modules = (MODULES as string[]).map((m) => asset(`js/${m}.js`));
   const sum = (rows: Row[], f: (r: Row) => number) => rows.reduce((s, r) => s + f(r), 0);
-  const subset = [...FONTS, LATER].reduce((s, f) => s + (fs.existsSync(pub('font/webfonts/' + f)) ? raw(pub('font/webfonts/' + f)) : 0), 0);
+  // Every glyph file the build wrote (the solid glyphs come in two, see build/icons.mjs).
+  const subset = fs.readdirSync(pub('font/webfonts')).filter((f) => f.endsWith('.woff2')).reduce((s, f) => s + raw(pub('font/webfonts/' + f)), 0);
   const whole = FONTS.reduce((s, f) => s + raw(path.join(root, FA, f)), 0);
   return {
     title: 'sizes',

@@ -102,14 +102,14 @@ for (const [lost, file] of [['a module', 'js/search.js'], ['the style sheet', 'c
   });
 }
 
-/** The solid glyphs the page shows now, and whether their font has loaded. */
-function shownGlyphs(page: import('@playwright/test').Page) {
+/** Whether the solid glyphs the page shows now have their font loaded. */
+function glyphsDrawn(page: import('@playwright/test').Page): Promise<boolean> {
   return page.evaluate(() => {
-    const chars = Array.from(document.querySelectorAll<HTMLElement>('i.fa-solid'))
+    const text = Array.from(document.querySelectorAll<HTMLElement>('i.fa-solid'))
       .filter((el) => el.checkVisibility())
-      .map((el) => getComputedStyle(el, '::before').content.replace(/"/g, ''));
-    const text = [...new Set(chars)].join('');
-    return { text, drawn: text.length > 0 && document.fonts.check('900 16px "Font Awesome 6 Free"', text) };
+      .map((el) => getComputedStyle(el, '::before').content.replace(/"/g, ''))
+      .join('');
+    return text.length > 0 && document.fonts.check('900 16px "Font Awesome 6 Free"', text);
   });
 }
 
@@ -118,13 +118,13 @@ test('the first screen waits only for the preloaded glyphs; a later screen\'s co
   const seen = assetRequests(page);
   await openApp(page, service, { token });
   await expect(page.locator('#accueil')).toBeVisible();
-  await expect.poll(async () => (await shownGlyphs(page)).drawn).toBe(true);
+  await expect.poll(() => glyphsDrawn(page)).toBe(true);
   const fonts = () => seen.filter((s) => s.startsWith('/font/webfonts/'));
   expect(fonts()).toEqual(['/font/webfonts/fa-solid-900.woff2?v=5.0.2']);
 
   await page.locator('#bottomNav [data-nav="search"], #sideNav [data-nav="search"]').locator('visible=true').first().click();
   await expect(page.locator('#search')).toBeVisible();
-  await expect.poll(async () => (await shownGlyphs(page)).drawn).toBe(true);
+  await expect.poll(() => glyphsDrawn(page)).toBe(true);
   expect(fonts()).toEqual(['/font/webfonts/fa-solid-900.woff2?v=5.0.2', '/font/webfonts/fa-solid-900-later.woff2?v=5.0.2']);
 });
 
