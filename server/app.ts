@@ -10,7 +10,7 @@ import { registerDevRoutes } from './dev/routes';
 import { createRegistry } from './http/actions';
 import { registerBodyParsers } from './http/body';
 import { registerDispatch } from './http/dispatch';
-import { registerMarketRoutes } from './market/doc-routes';
+import { registerMarketRoutes } from './market/documents/doc-routes';
 import { sendFailure } from './http/envelope';
 import { notFound } from './http/errors';
 import { createLimiter } from './http/ratelimit';

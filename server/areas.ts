@@ -8,12 +8,12 @@ import { recoveryActions } from './accounts/recovery';
 import { registerActions } from './accounts/register';
 import { smsActions } from './accounts/sms';
 import type { Area } from './http/actions';
-import { billingActions } from './market/billing';
-import { candidatureActions } from './market/candidatures';
-import { contractActions } from './market/contracts';
-import { messageActions } from './market/messages';
-import { missionActions } from './market/missions';
-import { searchActions } from './market/search';
+import { billingActions } from './market/billing/billing';
+import { candidatureActions } from './market/candidatures/candidatures';
+import { contractActions } from './market/contracts/contracts';
+import { messageActions } from './market/messages/messages';
+import { missionActions } from './market/publishing/missions';
+import { searchActions } from './market/publishing/search';
 import { notificationActions } from './notifications/actions';
 
 /** Every area of actions; a new area is one import and one entry here. */

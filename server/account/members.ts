@@ -3,7 +3,7 @@ import { newRef } from '../core/refs';
 import type { Area } from '../http/actions';
 import { bad, notFound } from '../http/errors';
 import { f } from '../http/fields';
-import { bindingMissions, withdrawFromMarket } from '../market/withdraw';
+import { bindingMissions, withdrawFromMarket } from '../market/publishing/withdraw';
 import { memberRecord, membersOf, ownMember } from '../people/members';
 import type { Services } from '../services';
 import { checkDay, checkDepts, checkDigits, checkMobile, checkPostcode, RPPS_ERR } from './checks';

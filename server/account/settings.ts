@@ -6,7 +6,7 @@ import { normEmail, validEmail } from '../core/email';
 import type { Area } from '../http/actions';
 import { bad, forbidden } from '../http/errors';
 import { f } from '../http/fields';
-import { bindingMissions, withdrawFromMarket } from '../market/withdraw';
+import { bindingMissions, withdrawFromMarket } from '../market/publishing/withdraw';
 import { userByEmail, type UserRow } from '../people/users';
 import type { Services } from '../services';
 

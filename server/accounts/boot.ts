@@ -1,6 +1,6 @@
 import { getSetting } from '../core/settings';
-import { countsFor } from '../market/counts';
-import { upcomingFor } from '../market/upcoming';
+import { countsFor } from '../market/state/counts';
+import { upcomingFor } from '../market/state/upcoming';
 import { memberRecord, membersOf } from '../people/members';
 import { userRecord } from '../people/record';
 import { planActive, type UserRow } from '../people/users';

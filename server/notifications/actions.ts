@@ -1,7 +1,7 @@
 import type { Area } from '../http/actions';
 import { notFound } from '../http/errors';
 import { f } from '../http/fields';
-import { countsFor } from '../market/counts';
+import { countsFor } from '../market/state/counts';
 import { lastId, latest, newerThan } from './records';
 
 export const notificationActions: Area = (r) => {

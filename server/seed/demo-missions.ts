@@ -2,11 +2,11 @@ import { addDays } from '../core/clock';
 import { sha256 } from '../core/crypto';
 import { newRef } from '../core/refs';
 import { getSetting } from '../core/settings';
-import { contractText, type Template } from '../market/contract-text';
-import { daysBetween, period } from '../market/format';
-import { party, partyStatut, signingPhone, type Party } from '../market/parties';
-import { feeOf } from '../market/pricing';
-import type { MissionRow, MissionStatus } from '../market/rows';
+import { contractText, type Template } from '../market/contracts/contract-text';
+import { daysBetween, period } from '../market/state/format';
+import { party, partyStatut, signingPhone, type Party } from '../market/state/parties';
+import { feeOf } from '../market/billing/pricing';
+import type { MissionRow, MissionStatus } from '../market/state/rows';
 import type { Services } from '../services';
 import type { DemoIds } from './demo-users';
 

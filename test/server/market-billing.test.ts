@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getSetting, putSetting } from '../../server/core/settings';
-import { feeOf } from '../../server/market/pricing';
+import { feeOf } from '../../server/market/billing/pricing';
 import { setToday } from './helpers';
 import { makeUser, marketApp, notes, ok, publish, signed, smsCode, TODAY, type Actor, docPath } from './market-helpers';
 

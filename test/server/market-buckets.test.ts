@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeFor } from '../../server/market/buckets';
-import type { CandidatureRow, ContractRow, MissionRow } from '../../server/market/rows';
+import { placeFor } from '../../server/market/state/buckets';
+import type { CandidatureRow, ContractRow, MissionRow } from '../../server/market/state/rows';
 import { setToday } from './helpers';
 import { buckets, makeUser, marketApp, matched, notes, ok, publish, signed, smsCode, TODAY, ZERO } from './market-helpers';
 

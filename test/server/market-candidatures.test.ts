@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withdrawFromMarket } from '../../server/market/withdraw';
+import { withdrawFromMarket } from '../../server/market/publishing/withdraw';
 import { buckets, makeMember, makeUser, marketApp, notes, ok, publish, ZERO, type Actor } from './market-helpers';
 
 let app: FastifyInstance;

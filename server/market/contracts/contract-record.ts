@@ -1,0 +1,29 @@
+import type { Config } from '../../config';
+import { contractWindowOpen } from '../state/buckets';
+import type { ContractRow, MissionRow } from '../state/rows';
+
+export const verifyUrl = (config: Config, ref: string) => `${config.publicUrl}/verifier-contrat?ref=${encodeURIComponent(ref)}`;
+
+/** Unsigned once the signature window (7 days after the end) has closed. */
+export const contractExpired = (k: ContractRow, m: MissionRow, today: string) =>
+  k.status === 'pending' && !contractWindowOpen(m, today);
+
+/** A contract as one of its parties sees it; a signed contract stays signed whatever befalls the mission. */
+export function contractRecord(config: Config, k: ContractRow, m: MissionRow, userId: number, today: string) {
+  const side = k.owner_user_id === userId ? 'owner' : k.partner_user_id === userId ? 'partner' : '';
+  return {
+    ref: k.ref,
+    status: k.status,
+    template: k.template,
+    my_side: side,
+    my_signed: side === 'owner' ? !!k.owner_signed_at : side === 'partner' ? !!k.partner_signed_at : false,
+    owner_signed_at: k.owner_signed_at ?? '',
+    partner_signed_at: k.partner_signed_at ?? '',
+    cancelled: k.status === 'cancelled' || m.status === 'cancelled',
+    expired: contractExpired(k, m, today),
+    pdf: !!k.pdf_path,
+    pdf_sha256: k.pdf_sha256 ?? '',
+    content_hash: k.content_hash,
+    verify_url: verifyUrl(config, k.ref),
+  };
+}
