@@ -2,13 +2,26 @@
 // page served from the built folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../chromium-path';
 
-export function launchChromium(args: string[] = []): Promise<Browser> {
+function executable(): string {
   const executablePath = chromiumPath();
   if (!fs.existsSync(executablePath)) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] });
+  return executablePath;
+}
+
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: executable(), args: [...CHROMIUM_ARGS, ...args] });
+}
+
+/**
+ * Chromium on a profile of its own in `dir`, as a phone's browser runs:
+ * unlike the private contexts of launchChromium, it acts on the page's
+ * <link rel="preconnect">.
+ */
+export function launchProfile(dir: string, args: string[], options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { executablePath: executable(), args: [...CHROMIUM_ARGS, ...args], ...options });
 }
 
 /** `page` answers at `origin`: its root with `html`, anything else from the built `pub` folder. */
@@ -49,6 +62,8 @@ export interface FrameBench {
   measure: string;
   sizes: number[];
   reps: number;
+  /** A slower CPU, through the DevTools protocol. */
+  cpuSlowdown?: number;
 }
 
 /**
@@ -60,6 +75,7 @@ export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Re
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'));
+    if (b.cpuSlowdown) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: b.cpuSlowdown });
     const runs: Record<number, T[]> = {};
     for (const n of b.sizes) runs[n] = [];
     for (let i = 0; i < b.reps; i++) for (const n of b.sizes) runs[n].push((await page.evaluate(`(${b.measure})(${n})`)) as T);
