@@ -58,6 +58,9 @@ describe('messages', () => {
     expect((await counts(t)).messages_unread).toBe(1);
     const unreadNotes = (await notes(t)).filter((n) => n.type === 'message' && !(n as unknown as { read_at: string }).read_at);
     expect(unreadNotes.map((n) => n.payload.mission)).toEqual([b.ref]);
+    // the mission's other news stays unread until seen in the list
+    const others = (await notes(t)).filter((n) => n.payload.mission === a.ref && n.type !== 'message');
+    expect(others.map((n) => [n.type, (n as unknown as { read_at: string }).read_at])).toEqual([['accepted', ''], ['candidature', '']]);
     const newer = await ok(t('messages', { mission: a.ref, since: all.data.messages[0].id }));
     expect(newer.data.messages.map((m: { body: string }) => m.body)).toEqual(['Second']);
     await ok(t('message_send', { mission: a.ref, body: 'Réponse' }));
