@@ -43,6 +43,19 @@ describe('request', () => {
     expect(JSON.parse(init.body as string)).toEqual({ action: 'me', x: 1 });
   });
 
+  it('drops a token field of the caller\'s data when no session is held, JSON or multipart', async () => {
+    await VLm.api('me', { x: 1, token: 'ancien-jeton' });
+    expect(JSON.parse(sent[0].init.body as string)).toEqual({ action: 'me', x: 1 });
+    const fd = new FormData();
+    fd.append('type', 'cps');
+    fd.append('token', 'ancien-jeton');
+    fd.append('action', 'autre');
+    await VLm.api('document_upload', fd);
+    const body = sent[1].init.body as FormData;
+    expect([...body.entries()]).toEqual([['type', 'cps'], ['action', 'document_upload']]);
+    expect((sent[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
   it('puts the token in the header and last in the body', async () => {
     await freshCore({ vl_token: 'tok123' });
     await VLm.api('missions', { bucket: 'offers' });

@@ -20,7 +20,8 @@ function buildRequest(action: string, data: Record<string, any> | FormData | nul
   if (token) headers.Authorization = 'Bearer ' + token;
   if (data instanceof FormData) {
     const body = new FormData();
-    data.forEach((value, key) => body.append(key, value));
+    // As in JSON, the caller's own action and token never go out.
+    data.forEach((value, key) => { if (key !== 'action' && key !== 'token') body.append(key, value); });
     body.append('action', action);
     if (token) body.append('token', token);
     return { method: 'POST', headers, body };
