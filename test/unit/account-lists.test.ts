@@ -57,6 +57,16 @@ describe('documents', () => {
     expect(h.calls.map((c) => c.action)).toEqual(['documents']);
   });
 
+  it('sends a file of exactly 8 Mo', async () => {
+    const h = await loadAccount({ user: { ...USERS.remplacant }, counts: {} });
+    h.reply('documents', { docs: {} });
+    h.reply('document_upload', {});
+    const el = h.open('documents');
+    choose(rows(el)[0], new File([new Uint8Array(8 * 1024 * 1024)], 'cni.png', { type: 'image/png' }));
+    await vi.waitFor(() => expect(h.toasts).toEqual([['Document envoyé', 'ok']]));
+    expect((h.calls[1].data as unknown as FormData).get('file')).toMatchObject({ name: 'cni.png', size: 8 * 1024 * 1024 });
+  });
+
   it('sends a chosen file, then stores the fresh states and drops the verified mark', async () => {
     const h = await loadAccount({ user: { ...USERS.titulaire }, counts: {} });
     h.reply('documents', { docs: {} });

@@ -145,6 +145,28 @@ describe('sending', () => {
     expect(text(s.screen().querySelector('.mcard .mc-actions'))).toBe('Candidature envoyée Détails');
   });
 
+  it('applied to from the mission\'s own screen, the result shows as sent back in the search', async () => {
+    s = await loadSearch(bootFor('remplacant'));
+    s.VL.go('search');
+    s.reply('search', { items: [{ ...need }, { ...need, ref: 'M-3' }] });
+    s.submit();
+    await vi.waitFor(() => expect(s.screen().querySelectorAll('.mcard')).toHaveLength(2));
+    s.reply('mission_detail', (d) => ({ mission: { ...need, ref: d.ref } }));
+    (s.screen().querySelector('.mcard[data-ref="M-1"] [data-act="detail"]') as HTMLElement).click();
+    const detail = s.el('mission');
+    await vi.waitFor(() => expect(detail.querySelector('[data-act="apply"]')).not.toBeNull());
+    (detail.querySelector('[data-act="apply"]') as HTMLElement).click();
+    s.reply('apply', {});
+    send();
+    await vi.waitFor(() => expect(s.VL.S.page).toBe('bucket'));
+    s.VL.back();
+    expect(s.VL.S.page).toBe('mission');
+    s.VL.back();
+    expect(s.VL.S.page).toBe('search');
+    const cards = Array.from(s.screen().querySelectorAll<HTMLElement>('.mcard'));
+    expect(cards.map((c) => text(c.querySelector('.mc-actions')))).toEqual(['Candidature envoyée Détails', 'Postuler Détails']);
+  });
+
   it('proposes with the dates, the rate as a number and the member', async () => {
     const m = { ...dispo };
     await open('structure', 'propose', m, 'MB-T');

@@ -217,6 +217,21 @@ describe('a conversation', () => {
     expect(sinceAsked()).toEqual([0, 0]);
   });
 
+  it('shows the whole conversation again when reopened, from the list or from its mission', async () => {
+    openConversation();
+    await answer('messages', reply([msg(1, 'un'), msg(2, 'deux')]));
+    await vi.waitFor(() => expect(bubbles().length).toBe(2));
+    for (const away of ['chat', 'mission']) {
+      VLm.go(away);
+      if (away === 'chat') await answer('threads', ok({ threads: [] }));
+      openConversation();
+      await answer('messages', reply([msg(1, 'un'), msg(2, 'deux')]));
+      await vi.waitFor(() => expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['un', 'deux']));
+      expect(document.getElementById('chatEmpty')).toBeNull();
+    }
+    expect(sinceAsked()).toEqual([0, 0, 0]);
+  });
+
   it('asks nothing once signed out, and forgets the conversation at the end of a session', async () => {
     openConversation();
     await answer('messages', reply([msg(1, 'un')]));
@@ -264,6 +279,21 @@ describe('sending', () => {
     await answer('messages', reply([msg(2, 'Je passe à 18 h.\nÀ demain', true)]));
     await vi.waitFor(() => expect(bubbles().length).toBe(2));
     expect(sinceAsked()).toEqual([0, 1]);
+  });
+
+  it.each<[string, KeyboardEventInit, boolean]>([
+    ['Enter alone writes a new line', {}, false],
+    ['Shift+Enter writes a new line', { shiftKey: true }, false],
+    ['Ctrl+Enter sends', { ctrlKey: true }, true],
+    ['⌘+Enter sends', { metaKey: true }, true],
+  ])('%s', async (_, keys, sends) => {
+    await ready();
+    area().value = 'Bonjour';
+    const press = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...keys });
+    area().dispatchEvent(press);
+    expect(calls.filter((c) => c.action === 'message_send').map((c) => c.data.body)).toEqual(sends ? ['Bonjour'] : []);
+    // The browser writes the line break itself, unless the key was taken.
+    if (!sends) expect([press.defaultPrevented, area().value]).toEqual([false, 'Bonjour']);
   });
 
   it('gives the text back when sending fails, before what was typed since', async () => {

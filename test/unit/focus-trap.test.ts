@@ -207,6 +207,40 @@ describe('the in-page password dialog', () => {
     expect(byId('app_content').hasAttribute('inert')).toBe(true);
   });
 
+  it('keeps the keyboard when the sheet under it closes first, as at the end of a session', async () => {
+    screenWithOpener();
+    openSheet();
+    byId('send').focus();
+    const answer = VLm.prompt('Saisissez votre mot de passe pour confirmer :', 'Suppression du compte', '', true);
+    const input = byId('pwdDialogInput');
+    const box = document.querySelector('.pwd-box') as HTMLElement;
+    const strayed: Element[] = [];
+    const watch = (e: FocusEvent) => { if (!box.contains(e.target as Node)) strayed.push(e.target as Element); };
+    document.addEventListener('focusin', watch, true);
+    try {
+      VLm.closeModal();
+      expect(VLm.modalOpen()).toBe(false);
+      expect(active()).toBe(input);
+      expect(strayed).toEqual([]);
+      expect(byId('app_content').hasAttribute('inert')).toBe(true);
+      expect(byId('modal').hasAttribute('inert')).toBe(true);
+      const buttons = Array.from(box.querySelectorAll<HTMLElement>('button'));
+      buttons[1].focus();
+      expect(tab()).toBe(true);
+      expect(active()).toBe(input);
+      // The toasts stay live, yet a focus landing there comes back.
+      const stray = document.createElement('button');
+      byId('toast').appendChild(stray);
+      stray.focus();
+      expect(active()).toBe(input);
+    } finally {
+      document.removeEventListener('focusin', watch, true);
+    }
+    VLm.cancelPasswordDialog();
+    expect(await answer).toEqual({ value: null, cancelled: true });
+    expect(document.querySelectorAll('[inert]').length).toBe(0);
+  });
+
   it('gives the page back once answered', async () => {
     const opener = screenWithOpener();
     const answer = VLm.prompt('Mot de passe :', '', '', true);

@@ -25,19 +25,23 @@ describe('after a navigation', () => {
       VLm.register(n, { render(el) { el.innerHTML = `<button type="button" class="go">${n}</button>`; }, root: n === 'mission' ? 'missions' : undefined });
     }
     VLm.register('bucket', { render(el) { el.innerHTML = '<p>Liste</p>'; }, root: 'missions', title: (p) => (p.bucket === 'offers' ? 'Propositions' : null) });
+    // A screen that no title names.
+    byId('content').insertAdjacentHTML('beforeend', '<section id="essai" class="screen" hidden></section>');
+    VLm.register('essai', { render(el) { el.innerHTML = '<p>Essai</p>'; } });
     VLm.go('accueil', null, { noPush: true });
   });
 
   it.each([
-    ['a screen with a title of its own', 'bucket', { bucket: 'offers' }, 'Propositions'],
-    ['a screen with its default title', 'mission', { ref: 'M1' }, 'Mission'],
-    ['a title operation giving nothing', 'bucket', { bucket: 'inconnu' }, 'Missions'],
-  ])('%s: focus on its container, its title in the document title and said aloud', async (_what, name, params, title) => {
+    ['a screen with a title of its own', 'bucket', { bucket: 'offers' }, 'Propositions', 'Propositions — Vellanto'],
+    ['a screen with its default title', 'mission', { ref: 'M1' }, 'Mission', 'Mission — Vellanto'],
+    ['a title operation giving nothing', 'bucket', { bucket: 'inconnu' }, 'Missions', 'Missions — Vellanto'],
+    ['a screen without a title', 'essai', {}, 'Vellanto', 'Vellanto'],
+  ])('%s: focus on its container, its title in the document title and said aloud', async (_what, name, params, title, documentTitle) => {
     const focus = vi.spyOn(HTMLElement.prototype, 'focus');
     VLm.go(name, params);
     expect(active()).toBe(byId(name));
     expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
-    expect(document.title).toBe(`${title} — Vellanto`);
+    expect([byId('currentPage').textContent, document.title]).toEqual([title, documentTitle]);
     await vi.waitFor(() => expect(said()).toBe(title));
   });
 

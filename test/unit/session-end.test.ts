@@ -82,4 +82,35 @@ describe('the end of a session', () => {
     expect(VL.S.token).toBe('tok-B');
     expect(p.actions()).toEqual(['me']);
   });
+
+  it('never paints a screen with data answered once the session has ended', async () => {
+    const { p } = await signedIn();
+    await import('../../src/client/chat/index');
+    setGlobal('Chat', (window as any).Chat);
+    let answer: (r: Response) => void = () => {};
+    const api = await import('../../src/client/core/api');
+    api.setTransport(((_url: string, init: RequestInit) => {
+      const fields = JSON.parse(String(init.body));
+      p.sent.push(fields);
+      if (fields.action === 'threads') return new Promise<Response>((r) => { answer = r; });
+      return Promise.resolve(new Response('{"status":"success","message":"","data":{}}'));
+    }) as unknown as typeof fetch);
+    // The screen's own wait for its data, to know when it has taken the answer.
+    const loads: Promise<unknown>[] = [];
+    const screenData = VL.screenData;
+    VL.screenData = ((...args: Parameters<typeof screenData>) => {
+      const load = screenData(...args);
+      loads.push(load);
+      return load;
+    }) as typeof screenData;
+    VL.go('chat');
+    expect(p.actions().at(-1)).toBe('threads');
+    document.getElementById('logOut')!.click();
+    answer(new Response(JSON.stringify({ status: 'success', message: '', data: { threads: [
+      { mission: { ref: 'M-1', date_debut: '2026-03-09', date_fin: '2026-03-13' }, other: { name: 'Lucas MARTIN', statut: 2 }, last_body: 'Le code de la boîte à clés est 1234', unread: 1 },
+    ] } })));
+    await loads[0];
+    expect(document.getElementById('chat')!.textContent).toBe('');
+    expect(shown('loginGroup')).toBe(true);
+  });
 });
