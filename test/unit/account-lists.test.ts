@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const rows = (el: HTMLElement, sel = '.item') => Array.from(el.querySelectorAll<HTMLElement>(sel));
 const ok = (v: unknown) => expect(v).toBeTruthy();

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const plain = (e: Element | null) => ((e && e.textContent) || '').replace(/\s+/g, ' ').trim();
 

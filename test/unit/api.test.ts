@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The API client against a stubbed transport.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 type Reply = { status: number; body: string } | 'no-reply';
 
@@ -23,6 +23,8 @@ async function freshCore(storage: Record<string, string> = {}) {
 }
 
 const json = (status: number, v: unknown): Reply => ({ status, body: JSON.stringify(v) });
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   sent = [];

@@ -3,6 +3,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { startPage, ok, fail, shown, text, toasts, boot } from './support/start-page';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => startPage({ app: true }));
 
 const TOKEN = { vl_token: 'tok-1' };
 

@@ -5,8 +5,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { text } from './support/screens';
 import { loadSearch, bootFor, MEMBERS, Who, SearchHarness } from './support/search';
 import { checkProposal } from '../../src/client/missions/apply-rules';
+import { loadFirst } from './support/globals';
 
 const TODAY = '2026-06-10';
+loadFirst(() => loadSearch(bootFor('remplacant')));
+
 beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); vi.setSystemTime(new Date(2026, 5, 10, 9, 0)); });
 afterEach(() => { vi.useRealTimers(); });
 

@@ -3,6 +3,9 @@
 import { describe, it, expect } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 const rows = (h: Harness) => Array.from(h.el('missions').querySelectorAll('.list')).map((l) => ({
   head: text(l.querySelector('.head')),

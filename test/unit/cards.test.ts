@@ -4,6 +4,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { loadScreens, mountCard, text, USERS, Harness } from './support/screens';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 let h: Harness;
 beforeEach(async () => { h = await loadScreens({ user: USERS.titulaire, counts: {} }); });

@@ -2,7 +2,7 @@
 // Messaging: the conversations list, and one conversation kept current by
 // loads that never show a message twice nor paint into a conversation left.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 import { text } from './support/screens';
 
 type Answer = { ok: true; data: Record<string, any> } | { ok: false; message: string };
@@ -14,6 +14,11 @@ let calls: Call[];
 let pending: Array<{ action: string; answer(a: Answer): void }>;
 let polls: number;
 let toasts: Array<[string, string | undefined]>;
+
+loadFirst(async () => {
+  await openPage();
+  await import('../../src/client/chat/index');
+});
 
 beforeEach(async () => {
   VLm = await openPage();

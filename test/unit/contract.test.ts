@@ -4,6 +4,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
 import { generationClosed } from '../../src/client/missions/contract-rules';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 let h: Harness;
 let opened: string[];

@@ -3,7 +3,7 @@
 // and Shift+Tab wrap around the dialog's controls, the page behind is inert,
 // Escape closes, and the focus goes back to the control that opened it.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { openPage } from './support/globals';
+import { loadFirst, openPage } from './support/globals';
 
 let VLm: VLModule;
 
@@ -42,6 +42,8 @@ function openSheet(): HTMLElement {
     <button type="submit" id="send">Envoyer</button>
   </form>`, { title: 'Postuler' });
 }
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // Markup by construction, the shared factories and the feedback primitives.
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();

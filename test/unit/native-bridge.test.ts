@@ -4,6 +4,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { startPage, toasts, boot } from './support/start-page';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => startPage());
 
 type Listener = (s: { connected: boolean }) => void;
 

@@ -2,7 +2,7 @@
 // Notification polling: first runs absorbed, announcements, the refresh rule
 // and where an opened notification leads.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
 let N: typeof import('../../src/client/notifications/poll');
@@ -29,6 +29,8 @@ async function setup(storage: Record<string, string> = {}) {
   for (const s of ['accueil', 'missions', 'bucket', 'mission', 'search', 'conversation', 'notifications', 'factures', 'profil']) VLm.register(s, { render: vi.fn() });
   document.getElementById('app_content')!.hidden = false;
 }
+
+loadFirst(() => setup());
 
 beforeEach(async () => {
   replies = [];

@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage } from './support/globals';
+import { loadFirst, openPage } from './support/globals';
 import { startPage } from './support/start-page';
+
+loadFirst(() => startPage());
 
 const INDEX = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/index.html');
 

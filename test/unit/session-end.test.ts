@@ -4,8 +4,13 @@
 // role mark and typed passwords.
 import { describe, it, expect, vi } from 'vitest';
 import { startPage, ok, fail, shown, boot, type Page } from './support/start-page';
-import { setGlobal } from './support/globals';
+import { loadFirst, setGlobal } from './support/globals';
 import { until } from './support/wait';
+
+loadFirst(async () => {
+  await startPage({ app: true });
+  await import('../../src/client/chat/index');
+});
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
