@@ -1,8 +1,9 @@
 // Accessibility pass over every screen and sheet of the application, for each
-// role, on a phone and on a desktop: axe-core finds no serious or critical
-// violation on the whole page (the start page's zoom lock aside), the screen
-// has one level-one heading and no skipped level, and the focus is inside
-// what was just opened. A screen added to the application is one row of the
+// role, on a phone and on a desktop, by day and by night (the phone's own
+// setting, followed by the theme "Automatique"): axe-core finds no serious or
+// critical violation on the whole page (the start page's zoom lock aside),
+// every field border stands at 3:1 at night, the screen has one level-one
+// heading and no skipped level, and the focus is inside what was just opened. A screen added to the application is one row of the
 // table below; each group of rows is one test, on a fresh service.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
@@ -10,6 +11,7 @@ import { openApp, watchErrors } from './support/app';
 import { signIn, submitLogin, PASSWORD } from './support/session';
 import { TODAY, onToday, matchedMission } from './support/market';
 import { seriousViolations, settled, headings, outlineFaults } from './support/axe';
+import { fieldBorderFaults } from './support/contrast';
 import type { Service } from './support/service';
 
 test.use({ today: TODAY });
@@ -227,8 +229,13 @@ const ACCOUNTS: Record<Exclude<Role, 'visiteur'>, string> = { titulaire: DEMO.ti
 async function check(page: Page, row: Row): Promise<void> {
   const opened = page.locator(row.opened);
   await expect(opened, row.screen).toBeVisible();
-  await settled(page);
-  expect(await seriousViolations(page), row.screen).toEqual([]);
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, scheme);
+    await settled(page);
+    expect(await seriousViolations(page), `${row.screen} (${scheme})`).toEqual([]);
+    if (scheme === 'dark') expect(await fieldBorderFaults(page), `bordures des champs de ${row.screen} (${scheme})`).toEqual([]);
+  }
   // A field may take the focus a moment after its part shows (the SMS code).
   await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), row.opened), `focus dans ${row.screen}`).toBe(true);
   if (!row.dialog) expect(outlineFaults(await headings(page)), `titres de ${row.screen}`).toEqual([]);

@@ -4,7 +4,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
-import { loadFirst } from './support/globals';
+import { loadFirst, setGlobal } from './support/globals';
 
 loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
@@ -131,6 +131,30 @@ describe('settings', () => {
     await vi.waitFor(() => expect(h.toasts).toEqual([['Mot de passe actuel incorrect', 'ko']]));
     expect(h.app.logout).not.toHaveBeenCalled();
     expect(el.querySelector('[data-legal="delete"]')).not.toBeNull();
+  });
+});
+
+describe('settings kept on this device', () => {
+  const pressed = (el: Element) => Array.from(el.querySelectorAll('[data-theme-set]')).filter((b) => b.getAttribute('aria-pressed') === 'true').map(text);
+
+  it('shows the theme kept pressed, and a tap applies another and moves the press', async () => {
+    const h = await loadAccount({ user: USERS.titulaire, counts: {} });
+    const applied: unknown[] = [];
+    setGlobal('VL_THEME', (t: unknown) => { applied.push(t); });
+    localStorage.setItem('vl_theme', 'dark');
+    const el = h.open('parametres');
+    const group = el.querySelector('[role="group"]')!;
+    expect(group.getAttribute('aria-labelledby')).toBe('themeLabel');
+    expect(text(el.querySelector('#themeLabel'))).toBe('Thème');
+    expect(Array.from(group.querySelectorAll('button')).map(text)).toEqual(['Automatique', 'Clair', 'Sombre']);
+    expect(pressed(el)).toEqual(['Sombre']);
+    for (const [label, choice] of [['Automatique', ''], ['Clair', 'light']]) {
+      Array.from(group.querySelectorAll<HTMLElement>('button')).find((b) => text(b) === label)!.click();
+      expect(pressed(el)).toEqual([label]);
+      expect(applied.at(-1)).toBe(choice);
+    }
+    // Choosing a theme is no input of a form: the screen may still be refreshed.
+    expect(h.VL.hasPendingInput()).toBe(false);
   });
 });
 

@@ -16,7 +16,7 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 /** Nurse A signed in, deep in a mission with a sheet open and passwords typed. */
 async function signedIn(): Promise<{ p: Page; search: { reset: ReturnType<typeof vi.fn> } }> {
-  const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12' }, replies: { me: ok(boot()), logout: ok() } });
+  const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12', vl_theme: 'dark' }, replies: { me: ok(boot()), logout: ok() } });
   const search = { markApplied: vi.fn(), reset: vi.fn() };
   setGlobal('Search', search);
   await until(() => expect(shown('app_content')).toBe(true));
@@ -61,6 +61,8 @@ describe('the end of a session', () => {
     expect([document.body.getAttribute('data-role'), document.body.getAttribute('data-page')]).toEqual(['', '']);
     expect([field('grant_pwd').value, field('grant_pwd').type, field('reg_pwd').value]).toEqual(['', 'password', '']);
     expect(['vl_token', 'vl_boot', 'vl_last_notif'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+    // What was chosen for the device, not for the session, stays.
+    expect(localStorage.getItem('vl_theme')).toBe('dark');
     expect(p.actions().includes('logout')).toBe(told);
 
     VL.setToken('tok-B');

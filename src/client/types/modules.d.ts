@@ -58,7 +58,7 @@ interface VLDefaults {
 interface VLModule {
   // session store (state, persistence, accessors)
   S: SessionState;
-  KEYS: { readonly token: 'vl_token'; readonly boot: 'vl_boot'; readonly lastNotif: 'vl_last_notif'; readonly sms: 'vl_sms'; readonly apiOverride: 'vl_api_override' };
+  KEYS: { readonly token: 'vl_token'; readonly boot: 'vl_boot'; readonly lastNotif: 'vl_last_notif'; readonly sms: 'vl_sms'; readonly apiOverride: 'vl_api_override'; readonly theme: 'vl_theme'; readonly reminders: 'vl_reminders' };
   saveBoot(boot: BootPayload): void;
   loadBoot(): BootPayload | null;
   setToken(token: string | null | undefined): void;
@@ -321,6 +321,11 @@ interface AccountModule { readonly ready: true }
 declare var VL_CONFIG: VLConfig;
 declare var VL_DEFAULTS: VLDefaults;
 declare function VL_ASSET(path: string): string;
+/**
+ * Keeps the theme chosen on this device and applies it ('': the phone's own
+ * setting); without a choice, applies the one kept. Defined by the start page.
+ */
+declare function VL_THEME(choice?: '' | 'light' | 'dark'): void;
 declare var VL: VLModule;
 declare var Native: NativeModule;
 declare var Auth: AuthModule;
