@@ -59,7 +59,8 @@ export interface ActionDef<S extends Schema = Schema, A extends AuthLevel = Auth
   auth?: A;
   /** Only these roles may call it (checked after authentication). */
   roles?: Statut[];
-  rateLimit?: RateLimitRule;
+  /** Several rules all apply (a limit per minute and one per day). */
+  rateLimit?: RateLimitRule | RateLimitRule[];
   fields: S;
   /** Multipart file parts the action accepts. */
   fileFields?: string[];
