@@ -7,6 +7,7 @@ import { ApiError, bad, forbidden, notFound, sessionEnded } from './errors';
 import { success } from './envelope';
 import { readFields } from './fields';
 import type { Limiter } from './ratelimit';
+import { createRequestKeys, fingerprint, readRequestKey } from './request-keys';
 import { busy, type UploadGate } from './upload-gate';
 
 const ROLE_REFUSAL: Record<string, string> = {
@@ -30,6 +31,7 @@ export function registerDispatch(
   limiter: Limiter,
   gate: UploadGate,
 ): void {
+  const keys = createRequestKeys(svc.db);
 
   app.post('/api/index.php', async (req) => {
     // An upload's session, when named in the header, is checked before any
@@ -102,6 +104,9 @@ export function registerDispatch(
         throw err;
       }
     };
-    return act();
+    // a copy of a request already answered gets that answer, limits or not
+    const requestKey = def.once && user ? readRequestKey(body.fields.request_key) : '';
+    if (!requestKey) return act();
+    return keys.once(user!.id, def.name, requestKey, fingerprint(fields, body.files), act);
   }
 }

@@ -89,6 +89,7 @@ export const messageActions: Area = (r) => {
 
   r.add({
     name: 'message_send',
+    once: true,
     rateLimit: [
       { name: 'message_send', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
       { name: 'message_send_day', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
