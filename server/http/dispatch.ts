@@ -105,8 +105,8 @@ export function registerDispatch(
       }
     };
     // a copy of a request already answered gets that answer, limits or not
-    const requestKey = def.once && user ? readRequestKey(body.fields.request_key) : '';
-    if (!requestKey) return act();
-    return keys.once(user!.id, def.name, requestKey, fingerprint(fields, body.files), act);
+    const requestKey = def.once ? readRequestKey(body.fields.request_key) : '';
+    if (!requestKey || !user) return act();
+    return keys.once(user.id, def.name, requestKey, fingerprint(fields, body.files), act);
   }
 }
