@@ -23,6 +23,7 @@ export const memberActions: Area = (r) => {
 
   r.add({
     name: 'member_save',
+    once: true,
     roles: [3],
     fields: {
       ref: f.optText({ label: 'référence', max: 40 }),

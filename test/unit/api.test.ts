@@ -72,7 +72,7 @@ describe('request', () => {
     fd.append('type', 'cps');
     await VLm.api('document_upload', fd);
     const body = sent[0].init.body as FormData;
-    expect([...body.keys()]).toEqual(['type', 'action', 'token']);
+    expect([...body.keys()]).toEqual(['type', 'request_key', 'action', 'token']);
     expect((sent[0].init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
     expect([...fd.keys()]).toEqual(['type']);
   });

@@ -90,6 +90,7 @@ function generate(svc: Services, user: UserRow, m: MissionRow): ContractRow {
 export const contractActions: Area = (r) => {
   r.add({
     name: 'contract_generate',
+    once: true,
     fields: { mission: REF_FIELD },
     handler(ctx) {
       const m = visibleMission(ctx, ctx.user, ctx.fields.mission);
