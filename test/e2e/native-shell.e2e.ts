@@ -1,9 +1,10 @@
 // Inside a simulated phone shell, served from the shell's own build (the files
 // `npm run build:android` puts in the package): the page uses the production
 // address (routed to the test service), keeps the token in the protected
-// store, shows the update banner, asks through the native dialogs, routes a
-// tapped local notification once, opens the public pages at their absolute
-// addresses and answers the system back key.
+// store, shows the update banner, asks through the native dialogs, asks for
+// the notification permission and routes a tapped local notification once,
+// opens the public pages at their absolute addresses and answers the system
+// back key.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, PROD_API, watchErrors } from './support/app';
@@ -47,7 +48,7 @@ test('the token lives in the protected store, and start-up waits for it', async 
   page.on('request', (r) => { if (r.method() === 'POST') api.push(r.url()); });
   await openShell(page, service);
   await expect(page.locator('body')).toHaveAttribute('data-apk', 'true');
-  expect(await shellCalls(page, 'StatusBar.setStyle')).toEqual([['StatusBar.setStyle', { style: 'DARK' }]]);
+  expect(await shellCalls(page, 'SystemBars.setStyle')).toEqual([['SystemBars.setStyle', { style: 'DARK' }]]);
 
   await signInThroughForm(page, DEMO.remplacant);
   await expect.poll(async () => (await secureStore(page)).vl_token || '').not.toBe('');
@@ -164,6 +165,30 @@ test('after two entries into the application, a tapped local notification is rou
   const scheduled = await shellCalls(page, 'LocalNotifications.schedule');
   expect(scheduled).toHaveLength(1);
   expect(scheduled[0][1].notifications).toEqual([expect.objectContaining({ id: 1000, title: 'Nouvelle candidature', body: 'Une remplaçante a postulé', extra: { open: 'mission', mission: 'M-1' }, smallIcon: 'ic_stat_icon' })]);
+  // The display permission is the only one asked: never the system's alarm settings.
+  expect(await shellCalls(page, 'Settings.exactAlarms')).toEqual([]);
+});
+
+test('the notification permission is asked at each entry while not granted; refused, no notification is shown', async ({ page, service }) => {
+  await openShell(page, service);
+  await expect(page.locator('#loginGroup')).toBeVisible();
+  await page.evaluate(() => { (window as any).__shell.permissionAnswer = 'denied'; });
+  const asked = async () => (await shellCalls(page)).filter((c) => /Permissions$/.test(c[0])).map((c) => c[0].split('.')[1]);
+
+  await signInThroughForm(page, DEMO.titulaire);
+  await expect.poll(asked).toEqual(['checkPermissions', 'requestPermissions']);
+  await page.evaluate(() => Native.notify('Nouvelle candidature', 'Une remplaçante a postulé', null));
+  expect(await asked()).toEqual(['checkPermissions', 'requestPermissions', 'checkPermissions', 'requestPermissions']);
+  expect(await shellCalls(page, 'LocalNotifications.schedule')).toEqual([]);
+
+  await page.evaluate(() => (window as any).App.logout());
+  await page.evaluate(() => { (window as any).__shell.permissionAnswer = 'granted'; });
+  await signInThroughForm(page, DEMO.titulaire);
+  await expect.poll(async () => (await asked()).length).toBe(6);
+  await page.evaluate(() => Native.notify('Nouvelle candidature', 'Une remplaçante a postulé', null));
+  // Granted now: read, not asked again.
+  expect((await asked()).slice(6)).toEqual(['checkPermissions']);
+  expect(await shellCalls(page, 'LocalNotifications.schedule')).toHaveLength(1);
 });
 
 test('the public pages open in the in-app browser at their addresses on the application host', async ({ page, service }) => {
@@ -200,4 +225,7 @@ test('the system back key steps back through the screens, closes the sheet, and 
   await pressBackKey(page);
   expect(await shellCalls(page, 'App.minimizeApp')).toHaveLength(1);
   await expect(page.locator('#accueil')).toBeVisible();
+  // One listener for the run: each press is answered once.
+  expect(await page.evaluate(() => ((window as any).__shell.listeners['App.backButton'] || []).length)).toBe(1);
 });
+
