@@ -3,8 +3,8 @@
 // address (routed to the test service), keeps the token in the protected
 // store, shows the update banner, asks through the native dialogs, asks for
 // the notification permission and routes a tapped local notification once,
-// opens the public pages at their absolute addresses and answers the system
-// back key.
+// opens the public pages at their absolute addresses, answers the system back
+// key, and is drawn edge to edge without anything under the system bars.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, PROD_API, watchErrors } from './support/app';
@@ -13,6 +13,8 @@ import { shellBuildDir } from './support/shell-build';
 import type { Service } from './support/service';
 import { unrouteQuietly } from './support/requests';
 import { shot } from './support/shots';
+import { INSETS, setShellInsets, setBrowserInsets, underTheBars, type Insets } from './support/insets';
+import { TODAY, onToday, matchedMission } from './support/market';
 
 test.use({ webRoot: shellBuildDir() });
 
@@ -229,3 +231,74 @@ test('the system back key steps back through the screens, closes the sheet, and 
   expect(await page.evaluate(() => ((window as any).__shell.listeners['App.backButton'] || []).length)).toBe(1);
 });
 
+test.describe('edge to edge', () => {
+  test.use({ today: TODAY });
+
+  /** Through the screens with the bars' insets, finding nothing of the page under them. */
+  async function tour(page: Page, service: Service, insets: Insets): Promise<void> {
+    const clear = async (where: string) => expect(await underTheBars(page, insets), where).toEqual([]);
+    await expect(page.locator('#loginGroup')).toBeVisible();
+    await clear('connexion');
+    await page.evaluate(() => VL.toast('Identifiants incorrects', 'ko'));
+    await expect(page.locator('.toast.in', { hasText: 'Identifiants incorrects' })).toBeVisible();
+    await clear('connexion, avec un message');
+
+    const titulaire = await service.login(DEMO.titulaire, DEMO.password);
+    const remplacant = await service.login(DEMO.remplacant, DEMO.password);
+    const ref = await matchedMission(service, titulaire.token, remplacant.token, { date_debut: '2026-03-09', date_fin: '2026-03-13' });
+    await signInThroughForm(page, DEMO.titulaire);
+    await expect(page.locator('#accueil')).toBeVisible();
+    await clear('accueil');
+    await page.evaluate(() => VL.toast('Enregistré', 'ok'));
+    await expect(page.locator('.toast.in', { hasText: 'Enregistré' })).toBeVisible();
+    await clear('accueil, avec un message');
+
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await page.locator('#missions .bucket-row').first().click();
+    await expect(page.locator('#bucket')).toBeVisible();
+    await clear('missions');
+
+    // A sheet taller than the screen.
+    await page.evaluate(() => { VL.modal(VL.html`${Array.from({ length: 40 }, (_, n) => VL.html`<p>Ligne ${n}</p>`)}`, { title: 'Feuille' }); });
+    await expect(page.locator('#modal')).toBeVisible();
+    await clear('feuille');
+    await page.locator('#modal').getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.locator('#modal')).toBeHidden();
+
+    const answer = page.evaluate(() => VL.prompt('Votre mot de passe pour confirmer', 'Supprimer mon compte', '', true));
+    await expect(page.getByLabel('Votre mot de passe pour confirmer')).toBeVisible();
+    await clear('mot de passe');
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+    expect(await answer).toEqual({ value: null, cancelled: true });
+
+    await page.evaluate((r) => VL.go('mission', { ref: r }), ref);
+    await page.locator('#mission').getByRole('button', { name: 'Messagerie' }).click();
+    await expect(page.locator('.chat-bar')).toBeVisible();
+    await clear('conversation');
+
+    await page.locator('nav:visible [data-nav="account"]').click();
+    await expect(page.locator('#account')).toBeVisible();
+    await clear('compte');
+  }
+
+  test('with the insets the shell gives the page, nothing of it sits under the system bars', async ({ page, service }, info) => {
+    await onToday(page);
+    await openShell(page, service);
+    await setShellInsets(page, INSETS);
+    await tour(page, service, INSETS);
+    await shot(page, info, 'edge-to-edge-shell');
+  });
+
+  test('in a browser, the page keeps clear of the insets it reports as well', async ({ page, service }) => {
+    await onToday(page);
+    await openApp(page, service);
+    await setBrowserInsets(page, INSETS);
+    await tour(page, service, INSETS);
+  });
+
+  test('without insets, the page has the whole screen', async ({ page, service }) => {
+    await onToday(page);
+    await openApp(page, service);
+    await tour(page, service, { top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});

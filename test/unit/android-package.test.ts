@@ -3,7 +3,7 @@
 // wrote), then read as a reviewer would: the SDK levels and the Capacitor
 // versions, the synced web files and their settings, the Capacitor
 // configuration, the plugins the bridge calls, the images, the permissions,
-// the backups, the back key and the version. The same copy also
+// the backups, edge to edge, the back key and the version. The same copy also
 // gets `npm run build:web`. The APK itself needs the Android SDK: not here.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { spawnSync } from 'node:child_process';
@@ -218,6 +218,19 @@ describe('npm run build:android', () => {
     for (const section of ['cloud-backup', 'device-transfer']) {
       for (const [domain, file] of files) expect(excluded(section, domain, file), `${section} ${domain}/${file}`).toBe(true);
     }
+  });
+
+  it('draws the page edge to edge, keeping clear of the bars with the insets the shell gives it', () => {
+    const config = JSON.parse(fs.readFileSync(assets('capacitor.config.json'), 'utf8'));
+    expect(config.plugins.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+    expect(fs.readFileSync(assets('public/index.html'), 'utf8')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // Every Android version edge to edge, as 15 and later impose it.
+    const activity = read('android/app/src/main/java/fr/vellanto/app/MainActivity.java');
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(Color\.TRANSPARENT\)\)/);
+    // Where an older web view is laid out between the bars, the window under them is navy.
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(/<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/.exec(styles)![0]).toContain('<item name="android:windowBackground">@color/vellanto_deep</item>');
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="vellanto_deep">#001F36</color>');
   });
 
   it('hands the back key and the back gesture to the page: the packaged bridge listens to it, asks VLBack, and the shell leaves its own handling on', () => {
