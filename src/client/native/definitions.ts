@@ -28,10 +28,3 @@ export interface Plugins {
 
 /** `window.Capacitor` as the shell sets it up: the core's global, and an object per plugin it exports to the page. */
 export type ShellGlobal = Pick<CapacitorGlobal, 'isNativePlatform' | 'isPluginAvailable'> & { Plugins?: Partial<Plugins> };
-
-/**
- * A member of a package's string enum, written as the value it stands for
- * (the enum itself is code of the package): `enumValue<Directory.Cache>('CACHE')`
- * fails the type check if the package changes that value.
- */
-export const enumValue = <E extends string>(value: `${E}`): E => value as E;

@@ -1,7 +1,7 @@
 // Handing a file the app made to the nurse: a download in a browser, the
 // system share sheet inside the phone shell (so the calendar app can take it).
 import { isNative, plugin } from './bridge';
-import { enumValue } from './definitions';
+import { enumValue } from './enum-value';
 import type { Directory, Encoding } from '@capacitor/filesystem';
 
 function download(name: string, mime: string, text: string): boolean {

@@ -1,7 +1,7 @@
 // The device bridge: the one place that talks to the phone shell. Every
 // facility has its browser fallback, so the same pages run in a browser.
 import { isNative, plugin } from './bridge';
-import { enumValue } from './definitions';
+import { enumValue } from './enum-value';
 import type { SystemBarsStyle } from '@capacitor/core';
 import { confirm, prompt } from './dialogs';
 import { open } from './browser';
