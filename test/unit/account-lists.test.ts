@@ -32,9 +32,12 @@ describe('documents', () => {
     await vi.waitFor(() => expect(text(rows(el)[0])).toBe("Pièce d'identité (recto) En vérification 02/03/2026 Remplacer"));
     expect(rows(el).map((r) => [r.querySelector('i')!.classList.contains('tone-none') ? 'grey' : r.querySelector('i')!.className.split(' ').pop(), text(r.querySelector('.pill')), text(r.querySelector('.btn'))])).toEqual([
       ['tone-warn', 'En vérification', 'Remplacer'], ['grey', '', 'Ajouter'], ['grey', '', 'Ajouter'],
-      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé : RIB illisible', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
+      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
     ]);
     expect(rows(el)[4].querySelector('.pill')!.className).toBe('pill red');
+    // The reason of a refusal reads whole on a line of its own, outside the pill.
+    expect(Array.from(rows(el)[4].querySelectorAll('small')).map(text)).toEqual(['Refusé 02/03/2026', 'Motif : RIB illisible']);
+    expect(rows(el)[5].querySelectorAll('small')).toHaveLength(1);
     expect(Object.keys(JSON.parse(localStorage.getItem('vl_boot')!).user.docs)).toEqual(['id_recto', 'cps', 'iban', 'rc_pro']);
   });
 
