@@ -10,7 +10,7 @@ import { avatar, rolePill, verified, roleOf, toggleHtml, bindToggles, empty, bac
 import { chipsHtml, chipsValues, bindChips } from './depts';
 import { formData, limitDigits, dateInputs } from './forms';
 import { copy, share, openUrl } from './links';
-import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
+import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory, pushPart } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
@@ -30,7 +30,7 @@ const VLCore = {
   avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, mountBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
   isolated, memberField, field,
-  PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
+  PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput, pushPart,
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
   members, list, count,
