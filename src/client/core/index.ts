@@ -21,6 +21,7 @@ import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
 import { screenData } from './screen-data';
+import { setOnline } from './reach';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
@@ -37,7 +38,7 @@ const VLCore = {
   dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
   on, onSubmit,
   readKey, writeKey, removeKey,
-  loading, failure, note, screenData,
+  loading, failure, note, screenData, setOnline,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

@@ -226,6 +226,12 @@ interface VLModule {
    * empty state with its message). `keep` takes a successful answer in any case.
    */
   screenData<T>(action: string, data: Record<string, any> | null, show: (state: Html) => void, keep?: (data: T) => void): Promise<T | null>;
+  /**
+   * Whether the service answers (every request tells it; the device's network
+   * loss too): a quiet notice while it does not, and once it does again the
+   * screen on show refreshed automatically, or the failed start-up retried.
+   */
+  setOnline(on: boolean): void;
 }
 
 interface NativeModule {
