@@ -40,7 +40,7 @@ describe('copy', () => {
   it('offers the text to copy by hand when the clipboard refuses, and says no success', async () => {
     clipboard(false);
     expect(await VLm.copy('FR76 3000 4000 0500', 'IBAN copié')).toBe(false);
-    expect(prompts).toEqual([['Copie impossible ici : copiez le texte ci-dessous.', 'Copier', 'FR76 3000 4000 0500']]);
+    expect(prompts).toEqual([['Copiez ce texte :', 'Copier', 'FR76 3000 4000 0500']]);
     expect(toasts()).toEqual([]);
   });
 

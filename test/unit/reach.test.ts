@@ -38,7 +38,7 @@ describe('the service out of reach', () => {
     answers = false;
     await VLm.api('poll', null, { silent: true });
     await VLm.api('poll', null, { silent: true });
-    expect(notice()).toBe('Hors connexion : le service ne répond pas. L’écran s’actualisera à son retour.');
+    expect(notice()).toBe('Hors connexion : l’écran s’actualisera au retour du service.');
     expect(renders).toBe(0);
     answers = true;
     await VLm.api('poll', null, { silent: true });

@@ -7,25 +7,23 @@ import { deptName } from './format';
 import { $, $$, toast } from './ui';
 import { neighbours } from './neighbours';
 
-/** "Rhône (69), Ain (01)"; beyond three, the count and the codes alone. */
+/** "Rhône (69), Ain (01)"; beyond three, the codes alone. */
 export function deptsLine(codes: readonly string[]): string {
   if (!codes.length) return 'Aucun département choisi';
-  return codes.length > 3 ? `${codes.length} départements : ${codes.join(', ')}` : codes.map((c) => `${deptName(c)} (${c})`).join(', ');
+  return codes.length > 3 ? codes.join(', ') : codes.map((c) => `${deptName(c)} (${c})`).join(', ');
 }
 
 export function chipsHtml(selected: readonly string[] | null | undefined, group = 'depts'): Html {
   const on = new Set(selected || []);
   const list = depts();
   const chosen = list.filter((d) => on.has(d.code)).map((d) => d.code);
-  // The Tab stop: the first chosen chip, else the first.
-  const stop = chosen[0] || (list[0] && list[0].code);
   return html`<div class="depts" data-chips="${group}">
 <p class="depts-line" aria-live="polite">${deptsLine(chosen)}</p>
 <button type="button" class="link-btn" data-near>${icon('fa-plus')} Ajouter les départements voisins</button>
 <details${chosen.length ? '' : html` open`}><summary>${icon('fa-list-check')} Modifier la liste</summary>
 <div class="chips" role="group" aria-label="Départements">${list.map((d) => {
     const pressed = on.has(d.code);
-    return html`<button type="button" class="chip${pressed ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-label="${d.code} ${d.nom}" aria-pressed="${String(pressed)}" tabindex="${d.code === stop ? '0' : '-1'}">${d.code}</button>`;
+    return html`<button type="button" class="chip${pressed ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-label="${d.code} ${d.nom}" aria-pressed="${String(pressed)}">${d.code}</button>`;
   })}</div></details></div>`;
 }
 
@@ -36,19 +34,6 @@ export function chipsValues(root: ParentNode): string[] {
 function setChip(chip: HTMLElement, on: boolean): void {
   chip.classList.toggle('on', on);
   chip.setAttribute('aria-pressed', String(on));
-}
-
-/** The arrow keys move along the chips (up and down by a row), Home and End to either end. */
-function rove(box: HTMLElement, e: KeyboardEvent): void {
-  const all = $$('.chip', box);
-  const i = all.indexOf(document.activeElement as HTMLElement);
-  const row = all.filter((c) => c.offsetTop === all[0].offsetTop).length;
-  const step: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: row, ArrowUp: -row, Home: -i, End: all.length };
-  const next = all[Math.min(all.length - 1, Math.max(0, i + step[e.key]))];
-  if (i < 0 || !(e.key in step)) return;
-  e.preventDefault();
-  for (const c of all) c.tabIndex = c === next ? 0 : -1;
-  next.focus();
 }
 
 function bindGroup(box: HTMLElement): void {
@@ -64,7 +49,6 @@ function bindGroup(box: HTMLElement): void {
     setChip(chip, !chip.classList.contains('on'));
     changed();
   });
-  chips.addEventListener('keydown', (e) => rove(chips, e));
   $('[data-near]', box)!.addEventListener('click', () => {
     const chosen = chipsValues(box);
     let added = 0;

@@ -31,7 +31,7 @@ export async function copy(text: string, done?: string): Promise<boolean> {
     }
   }
   if (done && ok) toast(done, 'ok');
-  else if (done) await prompt('Copie impossible ici : copiez le texte ci-dessous.', 'Copier', text);
+  else if (done) await prompt('Copiez ce texte :', 'Copier', text);
   return ok;
 }
 

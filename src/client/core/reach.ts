@@ -6,7 +6,7 @@ import { S } from './state';
 import { toast } from './ui';
 import { appShown, refresh } from './router';
 
-export const OFFLINE = 'Hors connexion : le service ne répond pas. L’écran s’actualisera à son retour.';
+export const OFFLINE = 'Hors connexion : l’écran s’actualisera au retour du service.';
 
 export function setOnline(on: boolean): void {
   if (on === S.online) return;

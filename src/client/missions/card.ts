@@ -45,9 +45,7 @@ function metaLine(m: Mission): Html {
   if (m.taux != null && String(m.taux) !== '') {
     // A proposition above what the availability accepts says so where the rate is read.
     const over = m.taux_max != null && Number(m.taux) > Number(m.taux_max);
-    items.push(over
-      ? html`<span class="mc-over">${icon('fa-triangle-exclamation')} Rétrocession ${m.taux} %, au-dessus des ${m.taux_max} % acceptés</span>`
-      : html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
+    items.push(html`<span${over ? html` class="mc-over"` : ''}>${icon(over ? 'fa-triangle-exclamation' : 'fa-percent')} Rétrocession ${m.taux} %${over ? `, au-dessus des ${m.taux_max} % acceptés` : ''}</span>`);
   }
   const depts = VL.list(m.depts).join(', ');
   if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} <span>${VL.isolated([m.ville, depts])}</span></span>`);

@@ -17,7 +17,7 @@ const num = VL.count;
  */
 function held(): boolean {
   const u = VL.user();
-  return !u || !u.phone_verified || !!(VL.S.boot && VL.S.boot.needs === 'phone');
+  return !u || !u.phone_verified || VL.S.boot!.needs === 'phone';
 }
 
 export async function poll(): Promise<void> {

@@ -49,7 +49,7 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   if (head) {
     head.tabIndex = -1;
     head.focus({ preventScroll: true });
-    if (head.getBoundingClientRect().top > window.innerHeight / 2) head.scrollIntoView();
+    head.scrollIntoView();
   }
 }
 
