@@ -19,7 +19,7 @@ export function chipsHtml(selected: readonly string[] | null | undefined, group 
   const chosen = list.filter((d) => on.has(d.code)).map((d) => d.code);
   return html`<div class="depts" data-chips="${group}">
 <p class="depts-line" aria-live="polite">${deptsLine(chosen)}</p>
-<button type="button" class="link-btn" data-near>${icon('fa-plus')} Ajouter les départements voisins</button>
+<button type="button" class="link-btn" data-near>Ajouter les départements voisins</button>
 <details${chosen.length ? '' : html` open`}><summary>${icon('fa-list-check')} Modifier la liste</summary>
 <div class="chips" role="group" aria-label="Départements">${list.map((d) => {
     const pressed = on.has(d.code);
