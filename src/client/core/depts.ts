@@ -1,6 +1,6 @@
 // The departments a form asks for: a short line naming the chosen ones, one
-// tap to add their neighbours, and the whole list of chips folded away. The
-// chips are one Tab stop, the arrow keys go through them.
+// tap to add their neighbours, and the whole list of chips folded away, so
+// that the keyboard passes it in one stop until the nurse unfolds it.
 import { html, icon } from './html';
 import { S, depts } from './state';
 import { deptName } from './format';
