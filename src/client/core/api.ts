@@ -4,6 +4,7 @@ import { S, logoutLocal, isRecord } from './state';
 import { loader } from './ui';
 import { apiBlocked } from './blocked';
 import { requestKey, submitted } from './submissions';
+import { setOnline } from './reach';
 
 export const INVALID_REPLY = 'Réponse serveur invalide';
 export const NETWORK_ERROR = 'Connexion impossible — vérifiez votre réseau';
@@ -97,13 +98,13 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     httpStatus = res.status;
     text = await inTime(res.text(), ctrl.signal);
   } catch {
-    S.online = false;
+    setOnline(false);
     return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };
   } finally {
     clearTimeout(timer);
     if (!silent) loader(false);
   }
-  S.online = true;
+  setOnline(true);
   const env = parseEnvelope(text);
   if (env.status !== 'success') {
     // Only the session that made the request ends: a late refusal of a token
