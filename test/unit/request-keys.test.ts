@@ -158,7 +158,9 @@ describe('through the screens', () => {
     // sent: the conversation is loaded again
     await vi.waitFor(() => expect(sent.at(-1)!.action).toBe('messages'));
     expect(keysOf('message_send')).toHaveLength(3);
-    area.value = 'J’arrive à 7 h 30';
+    // the service answering again draws the screen afresh: the composer is a new one
+    await new Promise((r) => setTimeout(r, 0));
+    (document.getElementById('chatText') as HTMLTextAreaElement).value = 'J’arrive à 7 h 30';
     tap();
     await vi.waitFor(() => expect(keysOf('message_send')).toHaveLength(4));
     const [lost, retry, edited, next] = keysOf('message_send');
