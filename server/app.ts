@@ -14,6 +14,7 @@ import { registerMarketRoutes } from './market/documents/doc-routes';
 import { sendFailure } from './http/envelope';
 import { notFound } from './http/errors';
 import { createLimiter } from './http/ratelimit';
+import { createUploadGate } from './http/upload-gate';
 import { createNotify } from './notifications/notify';
 import { registerPages } from './pages/routes';
 import { seed } from './seed';
@@ -78,8 +79,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     const registry = createRegistry();
     for (const area of AREAS) area(registry);
-    registerMarketRoutes(app, svc);
-    registerDispatch(app, svc, registry, createLimiter(config.limits));
+    // uploads nobody is known to send, to the API or the contract check
+    const gate = createUploadGate(config.uploads);
+    registerMarketRoutes(app, svc, gate);
+    registerDispatch(app, svc, registry, createLimiter(config.limits), gate);
     registerPages(app, svc);
     if (config.dev) registerDevRoutes(app, svc);
 

@@ -345,4 +345,22 @@ CREATE INDEX missions_board ON missions(type, urgent DESC, date_debut, id) WHERE
 CREATE INDEX missions_signed_end ON missions(date_fin) WHERE status = 'signed';
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- The first answer to each request key of an account, so that a request sent
+-- again after its reply was lost gets that answer instead of acting twice.
+-- Kept 24 hours; only answers of requests that acted are kept.
+CREATE TABLE request_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  action TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX request_keys_age ON request_keys(created_at);
+`,
+  },
 ];

@@ -238,7 +238,7 @@ describe('candidature_respond', () => {
     await ok(t('candidature_respond', { id: lateId, do: 'accept' }));
     await ok(t('candidature_respond', { id, do: 'accept' }));
     const res = await ok(r('candidature_respond', { id, do: 'confirm' }));
-    expect(res.message).toBe('Mission confirmée : coordonnées échangées, le contrat peut être généré.');
+    expect(res.message).toBe('Mission confirmée avec Alice TITU : coordonnées échangées. Le contrat peut maintenant être généré depuis la mission.');
     expect(res.data.mission).toMatchObject({ status: 'matched', bucket: 'tosign' });
     for (const who of [loser, late]) {
       expect(await buckets(who)).toEqual({ ...ZERO, stored: 1 });

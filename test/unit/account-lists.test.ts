@@ -35,9 +35,12 @@ describe('documents', () => {
     await vi.waitFor(() => expect(text(rows(el)[0])).toBe("Pièce d'identité (recto) En vérification 02/03/2026 Remplacer"));
     expect(rows(el).map((r) => [r.querySelector('i')!.classList.contains('tone-none') ? 'grey' : r.querySelector('i')!.className.split(' ').pop(), text(r.querySelector('.pill')), text(r.querySelector('.btn'))])).toEqual([
       ['tone-warn', 'En vérification', 'Remplacer'], ['grey', '', 'Ajouter'], ['grey', '', 'Ajouter'],
-      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé : RIB illisible', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
+      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
     ]);
     expect(rows(el)[4].querySelector('.pill')!.className).toBe('pill red');
+    // The reason of a refusal reads whole on a line of its own, outside the pill.
+    expect(Array.from(rows(el)[4].querySelectorAll('small')).map(text)).toEqual(['Refusé 02/03/2026', 'Motif : RIB illisible']);
+    expect(rows(el)[5].querySelectorAll('small')).toHaveLength(1);
     expect(Object.keys(JSON.parse(localStorage.getItem('vl_boot')!).user.docs)).toEqual(['id_recto', 'cps', 'iban', 'rc_pro']);
   });
 
@@ -180,13 +183,23 @@ describe('invoices', () => {
     ['nothing is due', { due: 0, invoices: [inv({ status: 'due' })] }, null],
     ['no IBAN is given', { due: 10, bank: { holder: 'Vellanto SAS', iban: '' }, invoices: [inv({ status: 'due' })] }, null],
     ['a due invoice gives the example', { due: 10, invoices: [inv({ ref: 'F-5' }), inv({ ref: 'F-4', status: 'due' }), inv({ ref: 'F-3', status: 'due' })] },
-      'Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / BIC : BNPAFRPP / Référence à indiquer : le n° de la facture (ex. F-4) — votre règlement est alors affecté automatiquement.'],
+      "Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / BIC : BNPAFRPP / Référence à indiquer : le n° de la facture (ex. F-4) — votre règlement est alors affecté automatiquement. Copier l'IBAN Copier la référence"],
     ['no due invoice and no BIC', { due: 10, bank: { ...bank, bic: '' }, invoices: [inv({})] },
-      'Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / Référence à indiquer : le n° de la facture — votre règlement est alors affecté automatiquement.'],
+      "Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / Référence à indiquer : le n° de la facture — votre règlement est alors affecté automatiquement. Copier l'IBAN"],
   ])('the bank-transfer note when %s', async (_, over, expected) => {
     const { el } = await open(invoices(over));
     const green = el.querySelector('.info-note.green');
     expect(green ? plain(green) : null).toBe(expected);
+  });
+
+  it('copies the IBAN and the reference to give, each saying what it copied', async () => {
+    const { h, el } = await open(invoices({ due: 10, invoices: [inv({ ref: 'F-4', status: 'due' })] }));
+    const copied: (string | undefined)[][] = [];
+    h.VL.copy = async (t: string, done?: string) => { copied.push([t, done]); return true; };
+    for (const b of Array.from(el.querySelectorAll<HTMLElement>('.info-note.green button'))) b.click();
+    expect(copied).toEqual([['FR76 3000 4000 0500', 'IBAN copié'], ['F-4', 'Référence copiée']]);
+    // Neither opens the invoice its reference names.
+    expect(h.calls.map((c) => c.action)).toEqual(['invoices']);
   });
 
   it('says when there is no invoice, and opens an invoice through a temporary link', async () => {

@@ -30,9 +30,9 @@ describe('referral', () => {
       { name: 'Léa B.', since: '2026-01-05 10:00:00', status: 'earned' }, { name: 'Marc N.', since: '2026-02-01', status: 'active' }, { name: 'Zoé <b>R.</b>', since: '2026-02-03', status: 'pending' },
     ] });
     const shared: string[][] = [];
-    const copied: string[] = [];
+    const copied: (string | undefined)[][] = [];
     h.VL.share = async (t: string, s: string, u: string) => { shared.push([t, s, u]); };
-    h.VL.copy = async (t: string) => { copied.push(t); };
+    h.VL.copy = async (t: string, done?: string) => { copied.push([t, done]); return true; };
     const el = h.open('parrainage');
     await vi.waitFor(() => expect(text(el.querySelector('.section-title'))).toBe('Mes filleuls'));
     expect(Array.from(el.querySelectorAll('.list .item')).map(text)).toEqual([
@@ -42,8 +42,8 @@ describe('referral', () => {
     (el.querySelector('#shareCode') as HTMLElement).click();
     expect(shared).toEqual([['Vellanto', 'Rejoins-moi sur Vellanto, la plateforme de remplacement entre infirmiers libéraux. Mon code de parrainage : CLAIRE-1', answer.link]]);
     (el.querySelector('#copyCode') as HTMLElement).click();
-    await vi.waitFor(() => expect(h.toasts).toEqual([['Code copié', 'ok']]));
-    expect(copied).toEqual(['CLAIRE-1']);
+    // The copy says itself whether it went through (the core's copy).
+    expect(copied).toEqual([['CLAIRE-1', 'Code copié']]);
   });
 
   it('shows the back control and the message when the service refuses', async () => {

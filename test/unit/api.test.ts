@@ -54,7 +54,8 @@ describe('request', () => {
     fd.append('action', 'autre');
     await VLm.api('document_upload', fd);
     const body = sent[1].init.body as FormData;
-    expect([...body.entries()]).toEqual([['type', 'cps'], ['action', 'document_upload']]);
+    expect([...body.keys()]).toEqual(['type', 'request_key', 'action']);
+    expect(body.get('action')).toBe('document_upload');
     expect((sent[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
   });
 
@@ -72,7 +73,7 @@ describe('request', () => {
     fd.append('type', 'cps');
     await VLm.api('document_upload', fd);
     const body = sent[0].init.body as FormData;
-    expect([...body.keys()]).toEqual(['type', 'action', 'token']);
+    expect([...body.keys()]).toEqual(['type', 'request_key', 'action', 'token']);
     expect((sent[0].init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
     expect([...fd.keys()]).toEqual(['type']);
   });

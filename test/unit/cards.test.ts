@@ -165,6 +165,22 @@ describe('answering a candidature', () => {
     expect(h.VL.S.stack.map((e) => e.page)).toEqual(['missions']);
   });
 
+  it('says in its toast what the service says happened and comes next', async () => {
+    h.VL.go('bucket', { bucket: 'offers' });
+    h.reply('candidature_respond', {});
+    h.reply('mission_detail', { mission: { ...base, ref: 'M-7' } });
+    const api = h.VL.api;
+    const said = 'Candidature acceptée : Marc Noir doit maintenant confirmer la mission.';
+    h.VL.api = (async (action: string, data?: any, opts?: ApiOptions) => {
+      const r = await api(action, data, opts);
+      return action === 'candidature_respond' && r.ok ? { ...r, message: said } : r;
+    }) as VLModule['api'];
+    (list(offers).querySelectorAll('[data-act="accept"]')[1] as HTMLElement).click();
+    await until(() => expect(h.VL.S.page).toBe('mission'));
+    expect(h.toasts).toContainEqual([said, 'ok']);
+    expect(h.toasts).not.toContainEqual(['Enregistré', 'ok']);
+  });
+
   it('sends nothing when the card carries no candidature', async () => {
     const box = list([{ ...base, ref: 'M-8', counterpart: sophie, actions: ['accept'] }]);
     (box.querySelector('[data-act="accept"]') as HTMLElement).click();

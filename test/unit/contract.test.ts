@@ -79,6 +79,8 @@ describe('the states of the card', () => {
       `Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire non signé Remplaçant(e) signé ${'{partner}'} Mission terminée depuis le ${frDay(day(-9))} : le contrat ne peut plus être signé, contactez support@vellanto.fr . Lire le contrat`, ['Lire le contrat']],
     ['awaiting my signature', withContract({}), 'Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire en attente Remplaçant(e) en attente Saisissez le code à 6 chiffres reçu par SMS pour signer. Code de signature reçu par SMS Signer Lire le contrat Renvoyer les codes SMS',
       ['Signer', 'Lire le contrat', 'Renvoyer les codes SMS']],
+    ['awaiting my signature, for a structure whose member has the code', withContract({ code_to: 'Lucie BERNARD' }), 'Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire en attente Remplaçant(e) en attente Saisissez le code à 6 chiffres reçu par SMS sur le mobile de Lucie BERNARD pour signer. Code de signature reçu par SMS Signer Lire le contrat Renvoyer les codes SMS',
+      ['Signer', 'Lire le contrat', 'Renvoyer les codes SMS']],
     ['awaiting the other party', withContract({ my_signed: true, owner_signed_at: OWNER_AT }, { actions: ['cancel'] }),
       `Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire signé ${'{owner}'} Remplaçant(e) en attente Vous avez signé. En attente de la signature de l'autre partie (code SMS). Lire le contrat Renvoyer les codes`, ['Lire le contrat', 'Renvoyer les codes']],
   ])('%s', async (_, m, expected, btns) => {

@@ -60,8 +60,18 @@ describe('network return', () => {
     expect(toasts()).toEqual(['Connexion réseau perdue']);
     window.dispatchEvent(new Event('online'));
     s.net.forEach((cb) => cb({ connected: true }));
-    expect(renders).toBe(1);
     expect(Notifications.poll).toHaveBeenCalledTimes(1);
+    // The screen is drawn again once the service answers, not before.
+    expect(renders).toBe(0);
+    VL.setOnline(true);
+    await until(() => expect(renders).toBe(1));
+  });
+
+  it('refreshes at once a return seen while the service still answered', async () => {
+    await start();
+    inApp();
+    window.dispatchEvent(new Event('online'));
+    expect([renders, (Notifications.poll as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([1, 1]);
   });
 
   it('ignores the shell reporting "connected" again on resume or a switch to mobile data', async () => {

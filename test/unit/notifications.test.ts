@@ -20,7 +20,7 @@ async function setup(storage: Record<string, string> = {}) {
     return next ? { ok: true, status: 'success', message: '', data: next } : { ok: false, error: { message: 'x', code: 0, data: {}, network: true } };
   }) as VLModule['api'];
   VLm.S.token = 'tok';
-  VLm.S.boot = { user: { ref: 'U1', statut: 1 }, counts: {} };
+  VLm.S.boot = { user: { ref: 'U1', statut: 1, phone_verified: 1 }, counts: {} };
   setGlobal('Missions', { hidden: (b: string) => VLm.role() === 'remplacant' && (b === 'tocheck' || b === 'tobill'), shown: () => null });
   setGlobal('Native', { isNative: false, notify: vi.fn(async () => {}) });
   setGlobal('Chat', { current: () => null, reload: vi.fn() });
@@ -90,7 +90,7 @@ describe('poll', () => {
     VLm.logoutLocal();
     resetLastId();
     VLm.S.token = 'tok-B';
-    VLm.S.boot = { user: { ref: 'U2', statut: 2 }, counts: {} };
+    VLm.S.boot = { user: { ref: 'U2', statut: 2, phone_verified: 1 }, counts: {} };
     replies.push({ notifications: [], counts: {}, last_id: 40 });
     await N.poll();
     expect(calls.map((c) => c.data)).toEqual([{ since: 5 }, { since: 0 }]);

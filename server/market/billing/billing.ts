@@ -19,6 +19,7 @@ import { tell } from '../state/tell';
 export const billingActions: Area = (r) => {
   r.add({
     name: 'mission_complete',
+    once: true,
     fields: { ref: REF_FIELD },
     handler(ctx) {
       const m = visibleMission(ctx, ctx.user, ctx.fields.ref);

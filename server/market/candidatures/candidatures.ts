@@ -12,6 +12,7 @@ import { candidatureById, missionById, missionByRef, type CandidatureRow, type M
 export const candidatureActions: Area = (r) => {
   r.add({
     name: 'apply',
+    once: true,
     fields: {
       mission_ref: f.text({ label: 'mission', max: 40, required: 'Mission introuvable' }),
       message: f.optText({ label: 'message', max: 500, multiline: true }),

@@ -18,6 +18,9 @@ const insertCandidature = `INSERT INTO candidatures (mission_id, side, from_user
     to_ref, message, created_at, updated_at)
   VALUES (@mission, @side, @from, @from_member, @from_ref, @to, @to_member, @to_ref, @message, @now, @now)`;
 
+/** Said of a proposed rate above the one the availability accepts. */
+export const above = (taux: number, max: number | null): string => (max != null && taux > max ? `, au-dessus des ${max} % acceptés` : '');
+
 /** The last answer this IDEL gave to the announcement refuses a new one while live or declined. */
 function refuseRepeat(last: CandidatureRow | undefined, what: 'candidature' | 'proposition'): void {
   if (!last || last.status === 'cancelled') return;
@@ -117,7 +120,7 @@ export function proposeOn(svc: Services, dispo: MissionRow, a: Acting, t: Terms)
       dispo.owner_user_id,
       'candidature',
       'Nouvelle proposition de mission',
-      `${partyName(a)} vous propose un remplacement ${period(t.date_debut, t.date_fin)}${place.ville ? ` à ${place.ville}` : ''} — rétrocession ${taux} %.`,
+      `${partyName(a)} vous propose un remplacement ${period(t.date_debut, t.date_fin)}${place.ville ? ` à ${place.ville}` : ''} — rétrocession ${taux} %${above(taux, dispo.taux)}.`,
       mission,
       'offers',
     );

@@ -90,6 +90,7 @@ function generate(svc: Services, user: UserRow, m: MissionRow): ContractRow {
 export const contractActions: Area = (r) => {
   r.add({
     name: 'contract_generate',
+    once: true,
     fields: { mission: REF_FIELD },
     handler(ctx) {
       const m = visibleMission(ctx, ctx.user, ctx.fields.mission);
@@ -101,7 +102,7 @@ export const contractActions: Area = (r) => {
       const fresh = missionById(ctx.db, m.id) as MissionRow;
       return {
         message: 'Contrat généré : codes envoyés par SMS',
-        data: { contract: contractRecord(ctx.config, k, fresh, ctx.user.id, today), mission: recordFor(ctx.db, ctx.user.id, today, fresh) },
+        data: { contract: contractRecord(ctx, k, fresh, ctx.user.id, today), mission: recordFor(ctx.db, ctx.user.id, today, fresh) },
       };
     },
   });
@@ -115,7 +116,7 @@ export const contractActions: Area = (r) => {
       const mission = missionById(ctx.db, m.id) as MissionRow;
       return {
         message: fresh.status === 'signed' ? 'Contrat signé par les deux parties ✔' : 'Votre signature est enregistrée',
-        data: { contract: contractRecord(ctx.config, fresh, mission, ctx.user.id, ctx.clock.today()) },
+        data: { contract: contractRecord(ctx, fresh, mission, ctx.user.id, ctx.clock.today()) },
       };
     },
   });

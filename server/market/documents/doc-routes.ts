@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { getSetting } from '../../core/settings';
+import { BUSY, type UploadGate } from '../../http/upload-gate';
 import { page, PAGE_HEADERS } from '../../pages/html';
 import { userById } from '../../people/users';
 import type { Services } from '../../services';
@@ -30,7 +31,7 @@ const text = (source: unknown, key: string) => {
 };
 
 /** The document pages of the marketplace and the state kept current before every action. */
-export function registerMarketRoutes(app: FastifyInstance, svc: Services): void {
+export function registerMarketRoutes(app: FastifyInstance, svc: Services, gate: UploadGate): void {
   app.addHook('preHandler', async (req) => {
     if (req.method === 'POST' && req.url.startsWith('/api/')) settleEnded(svc);
   });
@@ -62,9 +63,13 @@ export function registerMarketRoutes(app: FastifyInstance, svc: Services): void 
     });
     app.post(path, async (req, reply) => {
       if (!req.isMultipart()) return html(reply, 415, verifyForm('', '<p class="err">Envoyez le fichier PDF avec le formulaire.</p>'));
+      let leave: (() => void) | null = null;
       try {
         const file = await req.file();
         if (!file) return html(reply, 400, verifyForm('', '<p class="err">Choisissez le fichier PDF à vérifier.</p>'));
+        // refused once the parser holds the body: the rest of it is then never read
+        leave = gate.enter(req.ip);
+        if (!leave) return html(reply, 503, verifyForm('', `<p class="err">${BUSY}</p>`));
         // hashed as it arrives: a public page must not hold anyone's 8 MB in memory
         const hash = createHash('sha256');
         for await (const chunk of file.file) hash.update(chunk);
@@ -72,6 +77,8 @@ export function registerMarketRoutes(app: FastifyInstance, svc: Services): void 
         return html(reply, 200, verifyForm('', verdict(svc, hash.digest('hex'), '')));
       } catch {
         return html(reply, 413, verifyForm('', '<p class="err">Fichier illisible ou trop volumineux (8 Mo maximum).</p>'));
+      } finally {
+        leave?.();
       }
     });
   }

@@ -89,6 +89,11 @@ export const messageActions: Area = (r) => {
 
   r.add({
     name: 'message_send',
+    once: true,
+    rateLimit: [
+      { name: 'message_send', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
+      { name: 'message_send_day', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
+    ],
     fields: {
       mission: REF_FIELD,
       body: f.text({ label: 'message', max: 2000, multiline: true, required: 'Écrivez votre message' }),

@@ -41,6 +41,7 @@ ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
 export const missionActions: Area = (r) => {
   r.add({
     name: 'mission_create',
+    once: true,
     rateLimit: { name: 'mission_create', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
     fields: {
       as: f.optText({ max: 40 }),

@@ -46,7 +46,7 @@ export function missionDetail(svc: Services, user: UserRow, m: MissionRow) {
     ...base,
     ...(owner ? { candidatures: received.map((c) => candidatureRecord(db, c, user.id, batch)) } : {}),
     ...(contactsOpen(m, user.id) && other ? { contact: contactOf(other) } : {}),
-    ...(contract ? { contract: contractRecord(svc.config, contract, m, user.id, today) } : {}),
+    ...(contract ? { contract: contractRecord(svc, contract, m, user.id, today) } : {}),
     ...(priced ? { price: priceFor(svc, user, m, invoice) } : {}),
     ...(invoice ? { invoice: { ref: invoice.ref, total: invoice.total, status: invoice.status, mine: true } } : {}),
   };

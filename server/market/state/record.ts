@@ -58,6 +58,7 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     ...(c && m.status === 'open' ? candidatureActions(m, c, userId, today) : missionActions(m, entry?.contract ?? null, userId, today)),
   ];
   const opened = contactsOpen(m, userId);
+  const taux_max = batch.tauxMax(m);
   return {
     id: m.id,
     ref: m.ref,
@@ -74,6 +75,7 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     date_fin: m.date_fin,
     jours: daysBetween(m.date_debut, m.date_fin),
     taux: m.taux,
+    ...(taux_max != null ? { taux_max } : {}),
     ville: m.ville,
     code_postal: m.code_postal,
     ...(opened || m.owner_user_id === userId ? { adresse: m.adresse } : {}),

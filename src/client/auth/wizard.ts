@@ -17,7 +17,13 @@ function read(): Record<string, string> {
 export function next(n: number): void {
   const message = validateStep(n - 1, read(), mobile());
   if (message) err('signup', message);
-  else step(n);
+  else forward(n);
+}
+
+/** A step reached forwards has its history entry: the browser's back leads to the one before. */
+function forward(n: number): void {
+  step(n);
+  VL.pushPart();
 }
 
 /** "Je suis": the structure name only for a structure; what it holds stays. */
@@ -74,6 +80,6 @@ export async function submitRegister(): Promise<void> {
   setPendingEmail(email);
   const login = $id<HTMLInputElement>('user_id');
   if (login) login.value = email;
-  step(4);
+  forward(4);
   showDone(r.message, email, r.data);
 }

@@ -6,10 +6,11 @@ import { api, failed } from './api';
 import { html, esc, nl, icon, mount } from './html';
 import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
 import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader, wireModalBackdrop } from './ui';
-import { avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, empty, backBar, bindEyes, isolated, memberField, field } from './factories';
+import { avatar, rolePill, verified, roleOf, toggleHtml, bindToggles, empty, backBar, bindEyes, isolated, memberField, field } from './factories';
+import { chipsHtml, chipsValues, bindChips } from './depts';
 import { formData, limitDigits, dateInputs } from './forms';
 import { copy, share, openUrl } from './links';
-import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory } from './router';
+import { PAGES, ROOTS, TITLES, register, go, back, bindBack, mountBack, hardwareBack, render, refresh, hasPendingInput, appShown, wireHistory, pushPart } from './router';
 import { setCounts, wireChrome } from './chrome';
 import { normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR } from './phone';
 import { partShown } from './screen-focus';
@@ -20,6 +21,7 @@ import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
 import { screenData } from './screen-data';
+import { setOnline } from './reach';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
@@ -29,14 +31,14 @@ const VLCore = {
   avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, mountBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,
   isolated, memberField, field,
-  PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput,
+  PAGES, ROOTS, TITLES, register, go, back, hardwareBack, render, refresh, hasPendingInput, pushPart,
   setCounts, appShown, wireChrome, partShown,
   normPhone, validMobile, phoneInput, PHONE_HINT, PHONE_ERR,
   members, list, count,
   dayCount, feeAmount, plainNumber, feeBox, paintFee, bindFee,
   on, onSubmit,
   readKey, writeKey, removeKey,
-  loading, failure, note, screenData,
+  loading, failure, note, screenData, setOnline,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;

@@ -47,6 +47,12 @@ export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
   const sheet = VL.modal(applyForm(mode, m, as, members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
   VL.on(form, '[data-cancel]', () => VL.closeModal());
-  if (mode === 'propose') VL.bindFee(form);
+  if (mode === 'propose') {
+    VL.bindFee(form);
+    // Warned, never stopped: a rate above what the availability accepts may still be agreed.
+    const over = VL.$('[data-over]', form);
+    const taux = form.elements.namedItem('taux') as HTMLInputElement;
+    if (over) taux.addEventListener('input', () => { over.hidden = !(Number(taux.value) > Number(m.taux)); });
+  }
   VL.onSubmit(form, () => void send(form, mode, m));
 }

@@ -1,6 +1,8 @@
 // The device bridge: the one place that talks to the phone shell. Every
 // facility has its browser fallback, so the same pages run in a browser.
 import { isNative, plugin } from './bridge';
+import { enumValue } from './enum-value';
+import type { SystemBarsStyle } from '@capacitor/core';
 import { confirm, prompt } from './dialogs';
 import { open } from './browser';
 import { notify, askNotifPermission } from './notify';
@@ -20,10 +22,11 @@ function init(): void {
   document.body.setAttribute('data-apk', String(isNative));
   document.body.setAttribute('data-device', deviceKind(navigator.userAgent));
   startTokenStore();
-  const bar = plugin('StatusBar');
-  if (bar) {
+  // Both bars lie over the page's navy strips: light icons.
+  const bars = plugin('SystemBars');
+  if (bars) {
     try {
-      bar.setStyle({ style: 'DARK' }).catch(() => undefined);
+      bars.setStyle({ style: enumValue<SystemBarsStyle.Dark>('DARK') }).catch(() => undefined);
     } catch {
       /* the bars keep the shell's style */
     }

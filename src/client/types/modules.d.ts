@@ -144,7 +144,8 @@ interface VLModule {
   dateInputs(root: ParentNode): void;
 
   // outside links
-  copy(text: string): Promise<void>;
+  /** True when copied; with `done`, a toast says so, or the text is offered in a prompt box where the clipboard refuses. */
+  copy(text: string, done?: string): Promise<boolean>;
   share(title: string, text: string, url: string): Promise<void>;
   openUrl(url: string): void;
 
@@ -159,6 +160,8 @@ interface VLModule {
   render(holdScroll?: boolean): void;
   refresh(opts?: { auto?: boolean }): boolean;
   hasPendingInput(): boolean;
+  /** A history entry for a part of the sign-in container shown in place of another: the browser's back returns from it. */
+  pushPart(): void;
 
   // chrome
   setCounts(counts: Counts | null | undefined): void;
@@ -223,6 +226,12 @@ interface VLModule {
    * empty state with its message). `keep` takes a successful answer in any case.
    */
   screenData<T>(action: string, data: Record<string, any> | null, show: (state: Html) => void, keep?: (data: T) => void): Promise<T | null>;
+  /**
+   * Whether the service answers (every request tells it; the device's network
+   * loss too): a quiet notice while it does not, and once it does again the
+   * screen on show refreshed automatically, or the failed start-up retried.
+   */
+  setOnline(on: boolean): void;
 }
 
 interface NativeModule {

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 export const FAKE_SHELL = `(() => {
-  const shell = window.__shell = { calls: [], listeners: {}, confirmAnswer: true, promptAnswer: { value: '', cancelled: true }, permission: 'prompt' };
+  const shell = window.__shell = { calls: [], listeners: {}, confirmAnswer: true, promptAnswer: { value: '', cancelled: true }, permission: 'prompt', permissionAnswer: 'granted' };
   const KEY = '__shell_secure';
   const load = () => JSON.parse(sessionStorage.getItem(KEY) || '{}');
   const save = (o) => sessionStorage.setItem(KEY, JSON.stringify(o));
@@ -23,12 +23,19 @@ export const FAKE_SHELL = `(() => {
     Browser: { open: async (o) => { call('Browser.open', o); } },
     LocalNotifications: {
       checkPermissions: async () => { call('LocalNotifications.checkPermissions'); return { display: shell.permission }; },
-      requestPermissions: async () => { call('LocalNotifications.requestPermissions'); shell.permission = 'granted'; return { display: 'granted' }; },
-      schedule: async (o) => { call('LocalNotifications.schedule', o); return { notifications: [] }; },
+      requestPermissions: async () => { call('LocalNotifications.requestPermissions'); shell.permission = shell.permissionAnswer; return { display: shell.permission }; },
+      // Without the permission for exact alarms (Android 14 and later deny it
+      // at install), the plugin opens the system's alarm settings for any
+      // notification that does not ask for an ordinary alarm.
+      schedule: async (o) => {
+        call('LocalNotifications.schedule', o);
+        if (o.notifications.some((n) => n.isExactNotification !== false)) call('Settings.exactAlarms');
+        return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+      },
       addListener: listen('LocalNotifications'),
     },
     Network: { getStatus: async () => ({ connected: true, connectionType: 'wifi' }), addListener: listen('Network') },
-    StatusBar: { setStyle: async (o) => { call('StatusBar.setStyle', o); } },
+    SystemBars: { setStyle: async (o) => { call('SystemBars.setStyle', o); } },
     App: { addListener: listen('App'), minimizeApp: async () => { call('App.minimizeApp'); } },
     SecureStoragePlugin: {
       get: async ({ key }) => { const s = load(); if (!(key in s)) throw new Error('Item with given key does not exist'); return { value: s[key] }; },
