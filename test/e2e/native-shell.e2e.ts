@@ -4,11 +4,12 @@
 // store, shows the update banner, asks through the native dialogs, asks for
 // the notification permission and routes a tapped local notification once,
 // opens the public pages at their absolute addresses, answers the system back
-// key, and is drawn edge to edge without anything under the system bars.
+// key, is drawn edge to edge without anything under the system bars, and
+// plans the phone's own reminders, whose tap opens their mission.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, PROD_API, watchErrors } from './support/app';
-import { FAKE_SHELL, shellCalls, secureStore, pressBackKey } from './support/shell';
+import { FAKE_SHELL, shellCalls, secureStore, pressBackKey, pendingNotifications, tapNotification } from './support/shell';
 import { shellBuildDir } from './support/shell-build';
 import type { Service } from './support/service';
 import { unrouteQuietly } from './support/requests';
@@ -300,5 +301,70 @@ test.describe('edge to edge', () => {
     await onToday(page);
     await openApp(page, service);
     await tour(page, service, { top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});
+
+test.describe('reminders the phone gives by itself', () => {
+  test.use({ today: TODAY });
+
+  /** The remplaçante in the shell on the service's day, her confirmed missions listed once. */
+  async function confirmedListed(page: Page, service: Service): Promise<void> {
+    const { token } = await service.login(DEMO.remplacant, DEMO.password);
+    await onToday(page);
+    await openShell(page, service, token);
+    await expect(page.locator('#accueil')).toBeVisible();
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await page.locator('#missions .bucket-row', { hasText: 'Confirmées' }).click();
+    await expect(page.locator('#bucket .mcard').first()).toBeVisible();
+    await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(0);
+  }
+
+  test('a confirmed mission listed is told the evening before, on an ordinary alarm; tapped, it opens the mission; a sign-out cancels it', async ({ page, service }) => {
+    const errors = watchErrors(page);
+    await confirmedListed(page, service);
+    const [first] = await pendingNotifications(page);
+    // Her next mission starts tomorrow, 3 March: told today at 18:00, Paris time.
+    expect(first).toMatchObject({
+      title: 'Demain : remplacement chez Marie DURAND, Lyon', body: 'Remplacement du 03/03/2026 au 06/03/2026',
+      schedule: { at: '2026-03-02T17:00:00.000Z' }, channelId: 'rappels', extra: { open: 'search' },
+    });
+    expect(await shellCalls(page, 'LocalNotifications.createChannel')).toContainEqual(['LocalNotifications.createChannel', { id: 'rappels', name: 'Rappels', visibility: 0 }]);
+    expect(await shellCalls(page, 'Settings.exactAlarms')).toEqual([]);
+
+    // Listed again: the same reminders, none more.
+    const before = (await pendingNotifications(page)).map((n) => n.id);
+    await page.locator('#bucket [data-back]').click();
+    await page.locator('#missions .bucket-row', { hasText: 'Confirmées' }).click();
+    await expect.poll(async () => (await shellCalls(page, 'LocalNotifications.schedule')).length).toBeGreaterThan(1);
+    expect((await pendingNotifications(page)).map((n) => n.id)).toEqual(before);
+
+    // She is elsewhere in the application when she taps it in the tray.
+    await page.locator('nav:visible [data-nav="account"]').click();
+    await tapNotification(page, first);
+    await expect(page.locator('#mission .mission-detail')).toContainText('du 03/03/2026 au 06/03/2026');
+    await expect(page.locator('#currentPage')).toHaveText('Mission');
+
+    await page.evaluate(() => App.logout());
+    await expect(page.locator('#loginGroup')).toBeVisible();
+    await expect.poll(() => pendingNotifications(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Paramètres" turns them off, which cancels them, and a list planned afterwards plans none', async ({ page, service }) => {
+    await confirmedListed(page, service);
+    await page.locator('nav:visible [data-nav="account"]').click();
+    await page.locator('#account [data-go]', { hasText: 'Paramètres' }).click();
+    const box = page.getByRole('checkbox', { name: 'Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat' });
+    await expect(box).toBeChecked();
+    await box.uncheck();
+    await expect.poll(() => pendingNotifications(page)).toEqual([]);
+    await page.locator('nav:visible [data-nav="missions"]').click();
+    await page.locator('#missions .bucket-row', { hasText: 'Confirmées' }).click();
+    await expect(page.locator('#bucket .mcard').first()).toBeVisible();
+    expect(await pendingNotifications(page)).toEqual([]);
+    // Kept on the phone, through a new start.
+    await page.reload();
+    await expect(page.locator('#accueil')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('vl_reminders'))).toBe('0');
   });
 });

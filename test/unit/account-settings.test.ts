@@ -4,7 +4,7 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
-import { loadFirst, setGlobal } from './support/globals';
+import { loadFirst } from './support/globals';
 
 loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
@@ -135,26 +135,46 @@ describe('settings', () => {
 });
 
 describe('settings kept on this device', () => {
-  const pressed = (el: Element) => Array.from(el.querySelectorAll('[data-theme-set]')).filter((b) => b.getAttribute('aria-pressed') === 'true').map(text);
-
-  it('shows the theme kept pressed, and a tap applies another and moves the press', async () => {
+  async function device(isNative: boolean, kept = '', remindersOn = true) {
     const h = await loadAccount({ user: USERS.titulaire, counts: {} });
-    const applied: unknown[] = [];
-    setGlobal('VL_THEME', (t: unknown) => { applied.push(t); });
-    localStorage.setItem('vl_theme', 'dark');
+    h.theme.kept = kept;
+    h.native.isNative = isNative;
+    h.native.remindersOn = () => remindersOn;
     const el = h.open('parametres');
-    const group = el.querySelector('[role="group"]')!;
-    expect(group.getAttribute('aria-labelledby')).toBe('themeLabel');
-    expect(text(el.querySelector('#themeLabel'))).toBe('Thème');
-    expect(Array.from(group.querySelectorAll('button')).map(text)).toEqual(['Automatique', 'Clair', 'Sombre']);
-    expect(pressed(el)).toEqual(['Sombre']);
-    for (const [label, choice] of [['Automatique', ''], ['Clair', 'light']]) {
-      Array.from(group.querySelectorAll<HTMLElement>('button')).find((b) => text(b) === label)!.click();
-      expect(pressed(el)).toEqual([label]);
-      expect(applied.at(-1)).toBe(choice);
-    }
-    // Choosing a theme is no input of a form: the screen may still be refreshed.
+    const card = Array.from(el.querySelectorAll('.card')).find((c) => text(c.querySelector('h2')) === 'Sur cet appareil')!;
+    return { h, el, card, theme: card.querySelector('select') as HTMLSelectElement };
+  }
+
+  it.each([['', 'Automatique'], ['light', 'Clair'], ['dark', 'Sombre']])('shows the theme kept ("%s") as chosen', async (kept, label) => {
+    const { theme } = await device(false, kept);
+    expect(text(theme.closest('label')!.querySelector('.label'))).toBe('Thème');
+    expect(Array.from(theme.options).map((o) => [o.value, text(o)])).toEqual([['', 'Automatique'], ['light', 'Clair'], ['dark', 'Sombre']]);
+    expect(text(theme.selectedOptions[0])).toBe(label);
+  });
+
+  it('a theme chosen is handed to the start page, which applies and keeps it', async () => {
+    const { h, theme } = await device(false, 'dark');
+    for (const v of ['light', '']) type(theme, v);
+    expect(h.theme.chosen).toEqual(['light', '']);
+    // A choice of the device is no input of a form: the screen may still be refreshed.
     expect(h.VL.hasPendingInput()).toBe(false);
+  });
+
+  it('in a browser, says the reminders come with the Android application, and offers no switch', async () => {
+    const { card } = await device(false);
+    expect(card.querySelector('input[type="checkbox"]')).toBeNull();
+    expect(text(card.querySelector('p'))).toBe('Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat : disponibles dans l’application Android.');
+  });
+
+  it('in the phone shell, the switch shows whether they are on, and turns them off and on', async () => {
+    expect((await device(true, '', true)).card.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked).toBe(true);
+    const { h, card } = await device(true, '', false);
+    const box = card.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    expect(text(box.closest('label'))).toBe('Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat');
+    expect(box.checked).toBe(false);
+    box.click();
+    box.click();
+    expect(h.native.setReminders.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -186,7 +186,7 @@ describe('npm run build:android', () => {
     }
   });
 
-  it('asks only for the network and notifications, once the plugins\' manifests are merged in', () => {
+  it('asks only for the network, notifications and the end of a restart (for the reminders), once the plugins\' manifests are merged in', () => {
     const perms = (xml: string, removed: boolean) => [...xml.matchAll(/<uses-permission\b([^>]*)\/>/g)]
       .filter((m) => /tools:node="remove"/.test(m[1]) === removed)
       .map((m) => /android:name="android\.permission\.(\w+)"/.exec(m[1])![1]);
@@ -198,8 +198,9 @@ describe('npm run build:android', () => {
       const file = path.join(ROOT, 'node_modules', pkg, 'src/main/AndroidManifest.xml');
       for (const p of perms(fs.readFileSync(file, 'utf8'), false)) if (!removed.has(p)) merged.add(p);
     }
-    // Reading the network status needs ACCESS_NETWORK_STATE, granted at install without asking.
-    expect([...merged].sort()).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS']);
+    // Reading the network status needs ACCESS_NETWORK_STATE, granted at install without asking;
+    // the reminders planned days ahead need RECEIVE_BOOT_COMPLETED to outlive a restart of the phone.
+    expect([...merged].sort()).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']);
   });
 
   it('keeps every file of the application out of cloud backups and of transfers to a new phone', () => {

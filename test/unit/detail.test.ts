@@ -217,6 +217,8 @@ describe('end of mission', () => {
     expect(text(mainPill(el))).toBe('Facturée');
     expect(q(el, '.end-card')).toBeNull();
     expect(q(el, '.invoice-card')).not.toBeNull();
+    // Each record painted plans the phone's own reminders of the mission again: the loaded one, then the validated one.
+    expect(h.native.remind.mock.calls.map((c) => c[0].map((m: Mission) => m.status))).toEqual([['ended'], ['billed']]);
   });
 
   it('keeps the screen as it was when the service refuses', async () => {

@@ -16,7 +16,7 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 /** Nurse A signed in, deep in a mission with a sheet open and passwords typed. */
 async function signedIn(): Promise<{ p: Page; search: { reset: ReturnType<typeof vi.fn> } }> {
-  const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12', vl_theme: 'dark' }, replies: { me: ok(boot()), logout: ok() } });
+  const p = await startPage({ app: true, storage: { vl_token: 'tok-A', vl_last_notif: '12', vl_theme: 'dark', vl_reminders: '0' }, replies: { me: ok(boot()), logout: ok() } });
   const search = { markApplied: vi.fn(), reset: vi.fn() };
   setGlobal('Search', search);
   await until(() => expect(shown('app_content')).toBe(true));
@@ -47,7 +47,10 @@ describe('the end of a session', () => {
     const { p, search } = await signedIn();
     const chat = (window as any).Chat as { stopPolling: ReturnType<typeof vi.fn> };
     chat.stopPolling.mockClear();
+    const forget = vi.spyOn(Native, 'forgetReminders');
     await end(p);
+    // The phone's own reminders go with the session.
+    expect(forget).toHaveBeenCalledTimes(1);
 
     expect(shown('loginGroup') && !shown('app_content')).toBe(true);
     expect([VL.S.page, VL.S.params, VL.S.stack]).toEqual([null, null, []]);
@@ -62,7 +65,7 @@ describe('the end of a session', () => {
     expect([field('grant_pwd').value, field('grant_pwd').type, field('reg_pwd').value]).toEqual(['', 'password', '']);
     expect(['vl_token', 'vl_boot', 'vl_last_notif'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
     // What was chosen for the device, not for the session, stays.
-    expect(localStorage.getItem('vl_theme')).toBe('dark');
+    expect(['vl_theme', 'vl_reminders'].map((k) => localStorage.getItem(k))).toEqual(['dark', '0']);
     expect(p.actions().includes('logout')).toBe(told);
 
     VL.setToken('tok-B');

@@ -1,27 +1,23 @@
-// What "Paramètres" keeps on this device rather than with the account: the
-// theme, which stays after a sign-out.
-import { html } from './markup';
+// What "Paramètres" keeps on this device rather than with the account, and
+// leaves after a sign-out: the theme (kept by the start page, which applies
+// it before anything is painted), and whether the phone gives its own
+// reminders, which only the Android application can.
+import { html, field } from './markup';
 
-const THEMES: ReadonlyArray<readonly ['' | 'light' | 'dark', string]> = [['', 'Automatique'], ['light', 'Clair'], ['dark', 'Sombre']];
-
-function chosen(): string {
-  const t = VL.readKey(VL.KEYS.theme);
-  return t === 'light' || t === 'dark' ? t : '';
-}
+const REMINDERS = 'Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat';
 
 export function deviceCard(): Html {
-  const now = chosen();
   return html`<div class="card"><h2 class="card-title">Sur cet appareil</h2>
-<div class="field"><span class="label" id="themeLabel">Thème</span><div class="seg theme-seg" role="group" aria-labelledby="themeLabel">${THEMES.map(([v, label]) =>
-    html`<button type="button" data-theme-set="${v}"${v === now ? html` class="on"` : ''} aria-pressed="${String(v === now)}">${label}</button>`)}</div></div></div>`;
+${field('Thème', html`<select id="themeSel"><option value="">Automatique</option><option value="light">Clair</option><option value="dark">Sombre</option></select>`)}
+${Native.isNative ? html`<label class="check"><input type="checkbox" id="remindBox"><span>${REMINDERS}</span></label>` : html`<p class="small muted">${REMINDERS} : disponibles dans l’application Android.</p>`}</div>`;
 }
 
 export function bindDevice(el: HTMLElement): void {
-  VL.on(el, '[data-theme-set]', (b) => {
-    VL_THEME((b.dataset.themeSet || '') as '' | 'light' | 'dark');
-    for (const x of VL.$$('[data-theme-set]', el)) {
-      x.classList.toggle('on', x === b);
-      x.setAttribute('aria-pressed', String(x === b));
-    }
-  });
+  const theme = VL.$<HTMLSelectElement>('#themeSel', el)!;
+  const box = VL.$<HTMLInputElement>('#remindBox', el);
+  theme.value = VL_THEME();
+  theme.onchange = () => VL_THEME(theme.value);
+  if (!box) return;
+  box.checked = Native.remindersOn();
+  box.onchange = () => Native.setReminders(box.checked);
 }

@@ -76,6 +76,8 @@ function endSession(): void {
   }
   const chat = (window as any).Chat as ChatModule | undefined;
   if (chat) chat.stopPolling();
+  const n = native();
+  if (n) void n.forgetReminders();
   const search = (window as any).Search as SearchModule | undefined;
   if (search) search.reset();
   VL.logoutLocal();

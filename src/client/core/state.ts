@@ -8,9 +8,6 @@ export const KEYS = {
   lastNotif: 'vl_last_notif',
   sms: 'vl_sms',
   apiOverride: 'vl_api_override',
-  // Kept on the device, not with the session: they outlive a sign-out.
-  theme: 'vl_theme',
-  reminders: 'vl_reminders',
 } as const;
 
 /** Where the session token is kept: local storage unless the device offers a protected store. */

@@ -13,7 +13,7 @@ let tapListening = false;
 /** What a caller says of a notification; the rest is the same for all of them. */
 type NotificationContent = Pick<LocalNotificationSchema, 'title' | 'body' | 'schedule' | 'extra'>;
 
-async function granted(ln: LocalNotificationsPlugin): Promise<boolean> {
+export async function granted(ln: LocalNotificationsPlugin): Promise<boolean> {
   const now = await ln.checkPermissions();
   if (now && now.display === 'granted') return true;
   const asked = await ln.requestPermissions();

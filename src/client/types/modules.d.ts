@@ -58,7 +58,7 @@ interface VLDefaults {
 interface VLModule {
   // session store (state, persistence, accessors)
   S: SessionState;
-  KEYS: { readonly token: 'vl_token'; readonly boot: 'vl_boot'; readonly lastNotif: 'vl_last_notif'; readonly sms: 'vl_sms'; readonly apiOverride: 'vl_api_override'; readonly theme: 'vl_theme'; readonly reminders: 'vl_reminders' };
+  KEYS: { readonly token: 'vl_token'; readonly boot: 'vl_boot'; readonly lastNotif: 'vl_last_notif'; readonly sms: 'vl_sms'; readonly apiOverride: 'vl_api_override' };
   saveBoot(boot: BootPayload): void;
   loadBoot(): BootPayload | null;
   setToken(token: string | null | undefined): void;
@@ -246,6 +246,13 @@ interface NativeModule {
   ready(): Promise<void>;
   /** Hands a file to the nurse: downloaded in a browser, offered to the share sheet in the shell. */
   saveFile(name: string, mime: string, text: string): Promise<FileOutcome>;
+  /** Plans again, or cancels, the phone's own reminders of the mission records given. */
+  remind(list: readonly Mission[]): Promise<void>;
+  /** Cancels every reminder still to come (the end of a session). */
+  forgetReminders(): Promise<void>;
+  remindersOn(): boolean;
+  /** Turns the reminders on (planned from the next loads) or off (cancelled at once). */
+  setReminders(on: boolean): void;
 }
 
 type FileOutcome = 'downloaded' | 'shared' | 'cancelled' | 'failed' | 'unavailable';
@@ -332,9 +339,10 @@ declare var VL_DEFAULTS: VLDefaults;
 declare function VL_ASSET(path: string): string;
 /**
  * Keeps the theme chosen on this device and applies it ('': the phone's own
- * setting); without a choice, applies the one kept. Defined by the start page.
+ * setting); without a choice, applies the one kept. Gives the choice kept.
+ * Defined by the start page.
  */
-declare function VL_THEME(choice?: '' | 'light' | 'dark'): void;
+declare function VL_THEME(choice?: string): string;
 declare var VL: VLModule;
 declare var Native: NativeModule;
 declare var Auth: AuthModule;
