@@ -350,12 +350,13 @@ test.describe('reminders the phone gives by itself', () => {
     expect(errors).toEqual([]);
   });
 
-  test('"Paramètres" turns them off, which cancels them, and a list planned afterwards plans none', async ({ page, service }) => {
+  test('"Paramètres" turns them off, which cancels them, and a list planned afterwards plans none', async ({ page, service }, info) => {
     await confirmedListed(page, service);
     await page.locator('nav:visible [data-nav="account"]').click();
     await page.locator('#account [data-go]', { hasText: 'Paramètres' }).click();
     const box = page.getByRole('checkbox', { name: 'Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat' });
     await expect(box).toBeChecked();
+    await shot(page, info, 'parametres-rappels');
     await box.uncheck();
     await expect.poll(() => pendingNotifications(page)).toEqual([]);
     await page.locator('nav:visible [data-nav="missions"]').click();

@@ -72,14 +72,13 @@ test.describe('the choice in "Paramètres"', () => {
     await signIn(page, service, DEMO.remplacant);
     expect(await look(page)).toEqual({ theme: 'light', bg: LIGHT_BG, bar: '#001F36' });
     await openSettings(page);
-    const seg = page.getByRole('group', { name: 'Thème' });
-    await expect(seg.getByRole('button', { name: 'Automatique' })).toHaveAttribute('aria-pressed', 'true');
+    const theme = page.locator('#parametres').getByLabel('Thème');
+    await expect(theme).toHaveValue('');
+    expect(await theme.locator('option').allTextContents()).toEqual(['Automatique', 'Clair', 'Sombre']);
 
-    await seg.getByRole('button', { name: 'Sombre' }).click();
-    await expect(seg.getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(seg.getByRole('button', { name: 'Automatique' })).toHaveAttribute('aria-pressed', 'false');
+    await theme.selectOption({ label: 'Sombre' });
     expect(await look(page)).toEqual({ theme: 'dark', bg: DARK_BG, bar: '#06101C' });
-    // Native controls follow: the date fields' pickers, the scroll bars.
+    // Native controls follow: the date fields' pickers, the scroll bars, this very list.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
 
     await page.evaluate(() => App.logout());
@@ -93,12 +92,12 @@ test.describe('the choice in "Paramètres"', () => {
     await submitLogin(page, DEMO.remplacant);
     await expect(page.locator('#accueil')).toBeVisible();
     await openSettings(page);
-    await expect(seg.getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(theme).toHaveValue('dark');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await seg.getByRole('button', { name: 'Clair' }).click();
+    await theme.selectOption({ label: 'Clair' });
     expect(await look(page)).toEqual({ theme: 'light', bg: LIGHT_BG, bar: '#001F36' });
 
-    await seg.getByRole('button', { name: 'Automatique' }).click();
+    await theme.selectOption({ label: 'Automatique' });
     expect(await look(page)).toEqual({ theme: 'dark', bg: DARK_BG, bar: '#06101C' });
     expect(await page.evaluate(() => localStorage.getItem('vl_theme'))).toBeNull();
     // The phone turning to day while the application is open.
