@@ -20,6 +20,8 @@ import { on, onSubmit } from './events';
 import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
 import { screenData } from './screen-data';
+import { fieldError, wireFieldErrors } from './field-errors';
+import { whileBusy } from './busy';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
@@ -37,6 +39,7 @@ const VLCore = {
   on, onSubmit,
   readKey, writeKey, removeKey,
   loading, failure, note, screenData,
+  fieldError, whileBusy,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;
@@ -44,3 +47,4 @@ const VLCore = {
 wireHistory();
 wireModalBackdrop();
 wireBlockedApi();
+wireFieldErrors();
