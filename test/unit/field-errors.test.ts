@@ -46,15 +46,14 @@ describe('a form the browser refuses', () => {
       ['email', 'true', 'Adresse e-mail invalide'],
     ]);
     expect(document.activeElement).toBe($('[name="prenom"]'));
-    // Beside the field: at the end of its block, or after a ticked box's label rather than in its row.
-    expect(line($('[name="prenom"]'))!.parentElement).toBe($('label.field'));
+    // Beside the field: right after the label that holds it, never inside
+    // it (it would join the field's name), else at the end of its block.
+    expect(line($('[name="prenom"]'))!.previousElementSibling).toBe($('label.field'));
     expect(line($('[name="phone"]'))!.previousElementSibling).toBe($('#hint'));
     expect(line($('[name="cgu"]'))!.previousElementSibling).toBe($('label.check'));
+    expect(document.querySelectorAll('label .field-err').length).toBe(0);
     // Its hint stays part of its description, after the message.
     expect($('[name="phone"]').getAttribute('aria-describedby')).toBe(`${line($('[name="phone"]'))!.id} hint`);
-    // Inside a label the message would join the field's name: it is its description only.
-    expect(line($('[name="prenom"]'))!.getAttribute('aria-hidden')).toBe('true');
-    expect(line($('[name="phone"]'))!.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('takes the mark off a field as it is edited, its own description back as it was', () => {

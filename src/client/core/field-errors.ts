@@ -23,16 +23,15 @@ function describedBy(f: Element, id: string, add: boolean): void {
 function mark(f: Element, message: string): void {
   let line = lines.get(f);
   if (!line) {
-    // Phrasing content: it may stand inside a label.
-    line = document.createElement('span');
+    line = document.createElement('p');
     line.className = 'field-err';
     line.id = 'fieldErr' + ++ids;
-    // At the end of the field's block; after a ticked box's label, not in its row.
-    const host = f.closest('.field');
+    // Never inside the field's label, where it would join the field's name:
+    // right after the label, else at the end of the field's block.
+    const label = f.closest('label');
+    const host = label ? null : f.closest('.field');
     if (host) host.append(line);
-    else (f.closest('label') || f).after(line);
-    // Inside a label it would join the field's name: it is read as its description only.
-    if (line.closest('label')) line.setAttribute('aria-hidden', 'true');
+    else (label || f).after(line);
     lines.set(f, line);
   }
   line.textContent = message;
