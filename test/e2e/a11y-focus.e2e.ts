@@ -8,6 +8,7 @@ import { openApp, watchErrors } from './support/app';
 import { signIn, PASSWORD } from './support/session';
 import { TODAY, onToday } from './support/market';
 import { walkTabs } from './support/tab-walk';
+import { unfoldDepts } from './support/depts';
 
 test.use({ today: TODAY });
 
@@ -33,14 +34,20 @@ test('every Tab stop of the long screens is in full view, clear of the fixed bar
   await nav(page, 'account');
   await page.locator('#account [data-go]', { hasText: 'Mon profil' }).click();
   await expect(page.locator('#profil form')).toBeVisible();
+  // The whole list of departments unfolded: its stops are walked too.
+  await unfoldDepts(page.locator('#profil'));
+  await page.locator('#profil').focus();
   await walkScreen(page, 'Mon profil', 30);
 
   await nav(page, 'search');
   await expect(page.locator('#search .search-form')).toBeVisible();
+  await unfoldDepts(page.locator('#search .search-form'));
+  await page.locator('#search').focus();
   await walkScreen(page, 'Rechercher', 30);
 
   await page.locator('#search .search-tabs').getByRole('button', { name: 'Publier' }).click();
   await expect(page.locator('#search .post-form')).toBeVisible();
+  await unfoldDepts(page.locator('#search .post-form'));
   await page.locator('#search').focus();
   await walkScreen(page, 'Publier', 30);
 
