@@ -1,7 +1,8 @@
 // A marketplace of a given size, written straight into the database in one
 // transaction: announcements of both sides over a year, a quarter of them
 // taken, candidatures and conversations on them. Seeded, so every run and
-// every size draws the same kind of market.
+// every size draws the same kind of market. Her conversations may be given
+// a length of their own, to weigh the unread counts apart from the market.
 import { createSession } from '../../server/accounts/sessions';
 import { addDays } from '../../server/core/clock';
 import type { DB } from '../../server/db/open';
@@ -19,7 +20,7 @@ export interface Market {
   owner: string;
 }
 
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -30,7 +31,12 @@ function random(seed: number): () => number {
   };
 }
 
-export function fillMarket(db: DB, missions: number): Market {
+/**
+ * `messages`: how many messages her ten conversations hold in all, written
+ * by both parties in turn, the last tenth of each unread by her; without it,
+ * each holds one greeting.
+ */
+export function fillMarket(db: DB, missions: number, messages = 0): Market {
   const rnd = random(missions);
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
   const user = db.prepare(
@@ -48,6 +54,7 @@ export function fillMarket(db: DB, missions: number): Market {
      VALUES (?, 'partner', ?, ?, ?, ?, ?, '', ?, ?)`,
   );
   const message = db.prepare('INSERT INTO messages (mission_id, sender_user_id, body, created_at) VALUES (?, ?, ?, ?)');
+  const read = db.prepare('INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)');
 
   type Person = { id: number; ref: string };
   let seq = 0;
@@ -80,6 +87,15 @@ export function fillMarket(db: DB, missions: number): Market {
 
     // her own thirty: twenty online (eight with two candidatures), and ten taken at every later stage
     const stages = ['matched', 'contract', 'signed', 'signed', 'ended', 'billed', 'paid', 'paid', 'cancelled', 'archived'];
+    const talk = (missionId: number, partner: Person) => {
+      const length = messages / stages.length;
+      let seen = 0;
+      for (let n = 0; n < length; n++) {
+        const id = Number(message.run(missionId, n % 2 ? owner.id : partner.id, n % 2 ? 'Merci, à demain' : 'Bonjour, je passe à 8 h', STAMP).lastInsertRowid);
+        if (n < length * 0.9) seen = id;
+      }
+      read.run(missionId, owner.id, seen);
+    };
     for (let i = 0; i < 30; i++) {
       const taken = i >= 20;
       const partner = taken ? pick(remplacants) : null;
@@ -87,7 +103,8 @@ export function fillMarket(db: DB, missions: number): Market {
       if (!taken && i < 8) for (let k = 0; k < 2; k++) apply(id, pick(remplacants), owner, 'pending');
       if (partner) {
         apply(id, partner, owner, 'accepted');
-        message.run(id, partner.id, 'Bonjour', STAMP);
+        if (messages) talk(id, partner);
+        else message.run(id, partner.id, 'Bonjour', STAMP);
       }
     }
 
