@@ -18,6 +18,8 @@ export interface Market {
   searcher: string;
   /** A titulaire with the same thirty missions of her own at every size. */
   owner: string;
+  /** Her last notification, as her app's next poll names it. */
+  lastNotification: number;
 }
 
 export function random(seed: number): () => number {
@@ -33,8 +35,9 @@ export function random(seed: number): () => number {
 
 /**
  * `messages`: how many messages her ten conversations hold in all, written
- * by both parties in turn, the last tenth of each unread by her; without it,
- * each holds one greeting.
+ * by both parties in turn, each one she received announced to her as the
+ * service does, the last tenth of each conversation unread by her (and its
+ * notifications); without it, each holds one greeting.
  */
 export function fillMarket(db: DB, missions: number, messages = 0): Market {
   const rnd = random(missions);
@@ -55,6 +58,10 @@ export function fillMarket(db: DB, missions: number, messages = 0): Market {
   );
   const message = db.prepare('INSERT INTO messages (mission_id, sender_user_id, body, created_at) VALUES (?, ?, ?, ?)');
   const read = db.prepare('INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)');
+  const told = db.prepare(
+    `INSERT INTO notifications (user_id, type, title, message, payload, mission_id, created_at, read_at)
+     VALUES (?, 'message', 'Message de Rémi', ?, ?, ?, ?, ?)`,
+  );
 
   type Person = { id: number; ref: string };
   let seq = 0;
@@ -77,7 +84,7 @@ export function fillMarket(db: DB, missions: number, messages = 0): Market {
   };
   const apply = (missionId: number, from: Person, to: Person, status: string) => cand.run(missionId, from.id, from.ref, to.id, to.ref, status, STAMP, STAMP);
 
-  let market: Market = { searcher: '', owner: '' };
+  let market: Market = { searcher: '', owner: '', lastNotification: 0 };
   db.transaction(() => {
     const pool = Math.max(20, Math.round(missions / 10));
     const titulaires = Array.from({ length: pool }, () => addUser(1, pick([HOME, ...OTHERS])));
@@ -87,12 +94,16 @@ export function fillMarket(db: DB, missions: number, messages = 0): Market {
 
     // her own thirty: twenty online (eight with two candidatures), and ten taken at every later stage
     const stages = ['matched', 'contract', 'signed', 'signed', 'ended', 'billed', 'paid', 'paid', 'cancelled', 'archived'];
-    const talk = (missionId: number, partner: Person) => {
+    const talk = (missionId: number, ref: string, partner: Person) => {
       const length = messages / stages.length;
+      const payload = JSON.stringify({ open: 'chat', mission: ref });
       let seen = 0;
       for (let n = 0; n < length; n++) {
-        const id = Number(message.run(missionId, n % 2 ? owner.id : partner.id, n % 2 ? 'Merci, à demain' : 'Bonjour, je passe à 8 h', STAMP).lastInsertRowid);
-        if (n < length * 0.9) seen = id;
+        const body = n % 2 ? 'Merci, à demain' : 'Bonjour, je passe à 8 h';
+        const id = Number(message.run(missionId, n % 2 ? owner.id : partner.id, body, STAMP).lastInsertRowid);
+        const unread = n >= length * 0.9;
+        if (!unread) seen = id;
+        if (!(n % 2)) told.run(owner.id, body, payload, missionId, STAMP, unread ? null : STAMP);
       }
       read.run(missionId, owner.id, seen);
     };
@@ -103,7 +114,7 @@ export function fillMarket(db: DB, missions: number, messages = 0): Market {
       if (!taken && i < 8) for (let k = 0; k < 2; k++) apply(id, pick(remplacants), owner, 'pending');
       if (partner) {
         apply(id, partner, owner, 'accepted');
-        if (messages) talk(id, partner);
+        if (messages) talk(id, `MI-B${mseq}`, partner);
         else message.run(id, partner.id, 'Bonjour', STAMP);
       }
     }
@@ -127,7 +138,8 @@ export function fillMarket(db: DB, missions: number, messages = 0): Market {
         message.run(id, by.id, 'Bonjour, merci', STAMP);
       }
     }
-    market = { searcher: createSession(db, searcher.id), owner: createSession(db, owner.id) };
+    const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications WHERE user_id = ?').get(owner.id) as { id: number };
+    market = { searcher: createSession(db, searcher.id), owner: createSession(db, owner.id), lastNotification: last.id };
   })();
   return market;
 }

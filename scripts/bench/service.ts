@@ -51,7 +51,7 @@ const MARKET_CALLS: Call[] = [
 
 const UNREAD_CALLS: Call[] = [
   { name: 'me', body: (m) => ({ action: 'me', token: m.owner }), shows: unread },
-  { name: 'poll', body: (m) => ({ action: 'poll', since: 0, token: m.owner }), shows: unread },
+  { name: 'poll', body: (m) => ({ action: 'poll', since: m.lastNotification, token: m.owner }), shows: unread },
   { name: 'missions', body: (m) => ({ action: 'missions', bucket: 'stored', token: m.owner }), shows: (a) => `${items(a)}, ${unread(a)}` },
   {
     name: 'threads',
