@@ -446,4 +446,18 @@ INSERT INTO message_unread (user_id, mission_id, n)
 CREATE INDEX notifications_unread ON notifications(user_id, mission_id) WHERE read_at IS NULL;
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- The search board without the announcements that are over: on_board is 0 once
+-- a mission's last day is behind the board's day (publishing/board.ts moves
+-- it, both ways, as the day moves), so that a search no longer walks every
+-- announcement that ended still open before its first match.
+ALTER TABLE missions ADD COLUMN on_board INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX missions_board_end ON missions(on_board, date_fin);
+CREATE INDEX missions_board_live ON missions(type, urgent DESC, date_debut, id, date_fin)
+  WHERE status = 'open' AND source_mission_id IS NULL AND on_board = 1;
+DROP INDEX missions_board;
+`,
+  },
 ];
