@@ -460,4 +460,33 @@ CREATE INDEX missions_board_live ON missions(type, urgent DESC, date_debut, id, 
 DROP INDEX missions_board;
 `,
   },
+  {
+    version: 7,
+    sql: `
+-- Unread notifications of each user, kept by triggers as message_unread is:
+-- each message received is announced, so counting them would grow with the
+-- conversations too, on every poll.
+CREATE TABLE notification_unread (
+  user_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+
+CREATE TRIGGER notification_unread_add AFTER INSERT ON notifications WHEN NEW.read_at IS NULL BEGIN
+  INSERT INTO notification_unread (user_id, n) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER notification_unread_remove AFTER DELETE ON notifications WHEN OLD.read_at IS NULL BEGIN
+  UPDATE notification_unread SET n = n - 1 WHERE user_id = OLD.user_id;
+END;
+
+CREATE TRIGGER notification_unread_change AFTER UPDATE OF read_at, user_id ON notifications
+  WHEN (OLD.read_at IS NULL) <> (NEW.read_at IS NULL) OR OLD.user_id <> NEW.user_id BEGIN
+  UPDATE notification_unread SET n = n - 1 WHERE user_id = OLD.user_id AND OLD.read_at IS NULL;
+  INSERT INTO notification_unread (user_id, n) SELECT NEW.user_id, 1 WHERE NEW.read_at IS NULL
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+
+INSERT INTO notification_unread (user_id, n) SELECT user_id, COUNT(*) FROM notifications WHERE read_at IS NULL GROUP BY user_id;
+`,
+  },
 ];

@@ -11,10 +11,14 @@ import { random } from '../../scripts/bench/service-data';
 import { setToday } from './helpers';
 import { makeMember, makeUser, marketApp, matched, ok, TODAY, type Actor } from './market-helpers';
 
-// The unread counts are kept as messages come and go; each check recounts
-// them the slow way, from every message, read mark and mission.
+// The unread counts are kept as messages and notifications come and go; each
+// check recounts them the slow way, from every message, read mark, mission
+// and notification.
 
-/** Unread messages by `user:mission`, counted from the stored rows: the other party's messages above the read mark. */
+/**
+ * Unread messages by `user:mission`, counted from the stored rows (the other
+ * party's messages above the read mark), and unread notifications by `notes:user`.
+ */
 function recount(db: DB): Map<string, number> {
   const missions = db.prepare('SELECT id, owner_user_id, partner_user_id FROM missions').all() as { id: number; owner_user_id: number; partner_user_id: number | null }[];
   const parties = new Map(missions.map((m) => [m.id, [...new Set([m.owner_user_id, m.partner_user_id])].filter((u): u is number => u !== null)]));
@@ -31,25 +35,29 @@ function recount(db: DB): Map<string, number> {
       if (user !== m.sender_user_id && m.id > (reads.get(key) ?? 0)) counted.set(key, (counted.get(key) ?? 0) + 1);
     }
   }
+  for (const r of db.prepare('SELECT user_id, COUNT(*) AS n FROM notifications WHERE read_at IS NULL GROUP BY user_id').all() as { user_id: number; n: number }[]) {
+    counted.set(`notes:${r.user_id}`, r.n);
+  }
   return counted;
 }
 
-/** The counts the database keeps, in the same form (a conversation with none unread is left out of both). */
+/** The counts the database keeps, in the same form (a count of none is left out of both). */
 function kept(db: DB): Map<string, number> {
   const rows = db.prepare('SELECT user_id, mission_id, n FROM message_unread WHERE n <> 0').all() as { user_id: number; mission_id: number; n: number }[];
-  return new Map(rows.map((r) => [`${r.user_id}:${r.mission_id}`, r.n]));
+  const notes = db.prepare('SELECT user_id, n FROM notification_unread WHERE n <> 0').all() as { user_id: number; n: number }[];
+  return new Map([...rows.map((r) => [`${r.user_id}:${r.mission_id}`, r.n] as const), ...notes.map((r) => [`notes:${r.user_id}`, r.n] as const)]);
 }
 
 const sorted = (m: Map<string, number>) => [...m].sort(([a], [b]) => a.localeCompare(b));
 
-describe('unread message counts', () => {
+describe('unread counts', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     app = await marketApp();
   });
   afterEach(() => app.close());
 
-  it('match a recount over a random history of messages, reads, matches, cancellations and departures', async () => {
+  it('match a recount over a random history of messages, reads, notifications read, matches, cancellations and departures', async () => {
     const { db } = app.vellanto;
     const rnd = random(24);
     const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
@@ -103,12 +111,17 @@ describe('unread message counts', () => {
         await ok(structure('member_delete', { ref: aide.ref }));
         aideLive = false;
       },
+      async notes() {
+        const who = pick([...live]);
+        const one = pick(db.prepare('SELECT id FROM notifications WHERE user_id = ? AND read_at IS NULL').all(who.id) as { id: number }[]);
+        await ok(who('notif_read', rnd() < 0.3 || !one ? {} : { id: one.id }));
+      },
       async day() {
         today = pick([TODAY, '2026-03-10', '2026-04-20']);
         await setToday(app, today);
       },
     };
-    const weights: [string, number][] = [['match', 1], ['send', 14], ['read', 5], ['cancel', 1], ['leave', 1], ['member', 1], ['day', 1]];
+    const weights: [string, number][] = [['match', 1], ['send', 14], ['read', 5], ['cancel', 1], ['leave', 1], ['member', 1], ['notes', 2], ['day', 1]];
     const draw = () => {
       let x = rnd() * weights.reduce((n, [, w]) => n + w, 0);
       return (weights.find(([, w]) => (x -= w) < 0) ?? weights[0])[0];
@@ -123,8 +136,9 @@ describe('unread message counts', () => {
       // what the screens read from them
       for (const who of live) {
         const total = [...counted].filter(([k]) => k.startsWith(`${who.id}:`)).reduce((n, [, v]) => n + v, 0);
-        expect((await ok(who('poll', { since: 0 }))).data.counts.messages_unread).toBe(total);
-        expect((await ok(who('me'))).data.counts.messages_unread).toBe(total);
+        const shown = { messages_unread: total, notifications_unread: counted.get(`notes:${who.id}`) ?? 0 };
+        expect((await ok(who('poll', { since: 0 }))).data.counts).toMatchObject(shown);
+        expect((await ok(who('me'))).data.counts).toMatchObject(shown);
         for (const t of (await ok(who('threads'))).data.threads as { mission: { ref: string }; unread: number }[]) {
           const id = (db.prepare('SELECT id FROM missions WHERE ref = ?').get(t.mission.ref) as { id: number }).id;
           expect(t.unread).toBe(counted.get(`${who.id}:${id}`) ?? 0);
@@ -143,7 +157,7 @@ describe('unread message counts', () => {
     expect((db.prepare("SELECT COUNT(*) AS n FROM missions WHERE status = 'cancelled' AND partner_user_id IS NOT NULL").get() as { n: number }).n).toBeGreaterThan(0);
   });
 
-  it('stay exact through writes no action makes: messages moved or removed, read marks moved back or dropped, parties changed', async () => {
+  it('stay exact through writes no action makes: messages moved or removed, read marks moved back or dropped, parties changed, notifications moved', async () => {
     const { db } = app.vellanto;
     const [t, r, other] = [makeUser(app, 1), makeUser(app, 2), makeUser(app, 2)];
     const a = await matched(t, r);
@@ -165,6 +179,10 @@ describe('unread message counts', () => {
       ['a message removed', () => db.prepare('DELETE FROM messages WHERE id = ?').run(message(idb, 1))],
       ['a message moved to another conversation', () => db.prepare('UPDATE messages SET mission_id = ?, sender_user_id = ? WHERE id = ?').run(ida, other.id, message(idb, 0))],
       ['a mission given another partner', () => db.prepare('UPDATE missions SET partner_user_id = ? WHERE id = ?').run(other.id, ida)],
+      ['a notification read again as new', () => db.prepare('UPDATE notifications SET read_at = NULL WHERE user_id = ? AND id = (SELECT MIN(id) FROM notifications WHERE user_id = ?)').run(r.id, r.id)],
+      ['a notification given to another user', () => db.prepare('UPDATE notifications SET user_id = ? WHERE id = (SELECT MAX(id) FROM notifications WHERE user_id = ? AND read_at IS NULL)').run(other.id, t.id)],
+      ['a notification written read', () => db.prepare("INSERT INTO notifications (user_id, type, title, message, created_at, read_at) VALUES (?, 'admin', 'x', 'y', '', '2026-03-02 10:00:00')").run(t.id)],
+      ['a notification removed', () => db.prepare('DELETE FROM notifications WHERE id = (SELECT MAX(id) FROM notifications WHERE user_id = ? AND read_at IS NULL)').run(other.id)],
       ['a mission removed with its messages', () => {
         db.prepare('DELETE FROM message_reads WHERE mission_id = ?').run(idb);
         db.prepare('DELETE FROM messages WHERE mission_id = ?').run(idb);
@@ -181,7 +199,7 @@ describe('unread message counts', () => {
     expect(recount(db).size).toBeGreaterThan(0);
   });
 
-  it('are counted once for a database that already holds conversations, when its schema is brought up to date', () => {
+  it('are counted once for a database that already holds conversations and notifications, when its schema is brought up to date', () => {
     const db = new Database(':memory:');
     for (const step of MIGRATIONS.filter((s) => s.version <= 4)) db.exec(step.sql);
     db.pragma('user_version = 4');
@@ -195,10 +213,12 @@ describe('unread message counts', () => {
       INSERT INTO messages (id, mission_id, sender_user_id, body, created_at) VALUES
         (1, 1, 2, 'a', ''), (2, 1, 1, 'b', ''), (3, 1, 2, 'c', ''), (4, 2, 3, 'd', ''), (5, 1, 2, 'e', ''), (6, 2, 1, 'f', '');
       INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (1, 1, 3), (2, 3, 6);
+      INSERT INTO notifications (user_id, type, title, message, created_at, read_at) VALUES
+        (1, 'message', '', '', '', NULL), (1, 'message', '', '', '', '2026-03-01'), (2, 'message', '', '', '', NULL), (1, 'admin', '', '', '', NULL);
     `);
     migrate(db);
     expect(sorted(kept(db))).toEqual(sorted(recount(db)));
-    expect(sorted(kept(db))).toEqual([['1:1', 1], ['1:2', 1], ['2:1', 1]]);
+    expect(sorted(kept(db))).toEqual([['1:1', 1], ['1:2', 1], ['2:1', 1], ['notes:1', 2], ['notes:2', 1]]);
     db.close();
   });
 });

@@ -19,8 +19,9 @@ export function messagesUnread(db: DB, userId: number, missionId?: number): numb
   return (row as { n: number } | undefined)?.n ?? 0;
 }
 
+/** Unread notifications, from the count the database keeps (notification_unread). */
 export function notificationsUnread(db: DB, userId: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n;
+  return (stmt(db, 'SELECT n FROM notification_unread WHERE user_id = ?').get(userId) as { n: number } | undefined)?.n ?? 0;
 }
 
 /**
