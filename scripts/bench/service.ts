@@ -23,6 +23,9 @@ interface Run {
   seconds: number;
 }
 const RUNS: Record<number, Run> = { 1: { requests: 300, seconds: 3 }, 50: { requests: 1_000, seconds: 4 } };
+// Each run is cut into rounds taken on every market of a section in turn, so
+// that a change of load on the machine weighs on all of them alike.
+const ROUNDS = 6;
 // Discarded first: both processes answer faster once their code is warm, as a running service is.
 const WARM_UP: Run = { requests: 500, seconds: 1 };
 /** Growth allowed from the smallest market to each larger one, on the medians of `search`. */
@@ -139,22 +142,49 @@ async function run(url: URL, payload: string, concurrency: number, { requests, s
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
-/** Every call on one market: what each answers, then its medians and 99th percentiles. */
-async function measure(market: Market, calls: Call[], size: number, figures: Figure[]): Promise<string[]> {
+/** Every call on the markets of a section, sized `sizes`: what each answers on the last, then medians and 99th percentiles. */
+async function measure(markets: Market[], sizes: number[], calls: Call[], figures: Figure[]): Promise<string[]> {
   const shown: string[] = [];
-  const url = new URL('/api/index.php', market.address);
+  const urls = markets.map((m) => new URL('/api/index.php', m.address));
   for (const call of calls) {
-    const payload = JSON.stringify(call.body(market));
-    const { answer } = await post(new http.Agent({ keepAlive: false }), url, payload, true);
-    shown.push(`${call.name}: ${call.shows(answer as Answer)}`);
-    await run(url, payload, 50, WARM_UP);
+    const payloads = markets.map((m) => JSON.stringify(call.body(m)));
+    for (const [i, url] of urls.entries()) {
+      const { answer } = await post(new http.Agent({ keepAlive: false }), url, payloads[i], true);
+      if (i === urls.length - 1) shown.push(`${call.name}: ${call.shows(answer as Answer)}`);
+      await run(url, payloads[i], 50, WARM_UP);
+    }
     for (const concurrency of CONCURRENCY) {
-      const times = await run(url, payload, concurrency);
-      figures.push({ call: call.name, concurrency, stat: 'p50', size, ms: quantile(times, 0.5) });
-      figures.push({ call: call.name, concurrency, stat: 'p99', size, ms: quantile(times, 0.99) });
+      const { requests, seconds } = RUNS[concurrency];
+      const times: number[][] = markets.map(() => []);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, url] of urls.entries()) times[i].push(...(await run(url, payloads[i], concurrency, { requests: Math.ceil(requests / ROUNDS), seconds: seconds / ROUNDS })));
+      }
+      for (const [i, size] of sizes.entries()) {
+        const sorted = times[i].sort((a, b) => a - b);
+        figures.push({ call: call.name, concurrency, stat: 'p50', size, ms: quantile(sorted, 0.5) });
+        figures.push({ call: call.name, concurrency, stat: 'p99', size, ms: quantile(sorted, 0.99) });
+      }
     }
   }
   return shown;
+}
+
+/** The markets of a section, generated side by side, measured, then stopped; and how long each took to generate. */
+async function onMarkets(sizes: number[], messages: number[], measured: (markets: Market[]) => Promise<string[]>): Promise<{ shown: string[]; generated: number[] }> {
+  const started = performance.now();
+  const generated: number[] = [];
+  const services = await Promise.all(
+    sizes.map(async (size, i) => {
+      const service = await startService(size, messages[i]);
+      generated[i] = (performance.now() - started) / 1000;
+      return service;
+    }),
+  );
+  try {
+    return { shown: await measured(services.map((s) => s.market)), generated };
+  } finally {
+    await Promise.all(services.map((s) => s.stop()));
+  }
 }
 
 const k = (n: number) => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
@@ -182,43 +212,27 @@ function rowsOf(figures: Figure[], calls: Call[], sizes: number[], unit: string,
 async function marketSection(): Promise<Section> {
   const started = performance.now();
   const figures: Figure[] = [];
-  let shown: string[] = [];
-  const generated: string[] = [];
-  for (const size of SIZES) {
-    const before = performance.now();
-    const { market, stop } = await startService(size);
-    generated.push(`${k(size)} ${((performance.now() - before) / 1000).toFixed(1)} s`);
-    try {
-      shown = await measure(market, MARKET_CALLS, size, figures);
-    } finally {
-      await stop();
-    }
-  }
+  const { shown, generated } = await onMarkets(SIZES, [], (markets) => measure(markets, SIZES, MARKET_CALLS, figures));
+  const last = k(SIZES.at(-1) as number);
   return {
-    title: `service over HTTP, ${k(SIZES[0])} to ${k(SIZES.at(-1) as number)} missions (c = callers at once)`,
+    title: `service over HTTP, ${k(SIZES[0])} to ${last} missions (c = callers at once)`,
     rows: rowsOf(figures, MARKET_CALLS, SIZES, 'missions', SEARCH_GROWTH, (f) => f.call === 'search'),
     note:
-      `search: needs of the Rhône for a remplaçant(e); missions: bucket « annonces » of a titulaire with 30 missions; at ${k(SIZES.at(-1) as number)}, ${shown.join(', ')}; ` +
-      `market generated in ${generated.join(', ')}${MILLION ? '' : '; VELLANTO_BENCH_MILLION=1 adds a market of a million'}; ${((performance.now() - started) / 1000).toFixed(0)} s`,
+      `search: needs of the Rhône for a remplaçant(e); missions: bucket « annonces » of a titulaire with 30 missions; at ${last}, ${shown.join(', ')}; ` +
+      `markets generated side by side, the last ready in ${Math.max(...generated).toFixed(0)} s${MILLION ? '' : '; VELLANTO_BENCH_MILLION=1 adds a market of a million'}; ` +
+      `${((performance.now() - started) / 1000).toFixed(0)} s`,
   };
 }
 
 async function unreadSection(): Promise<Section> {
   const started = performance.now();
   const figures: Figure[] = [];
-  const shown: string[] = [];
-  for (const length of LENGTHS) {
-    const { market, stop } = await startService(SIZES[0], length);
-    try {
-      shown.push(`${k(length)}: ${(await measure(market, UNREAD_CALLS, length, figures)).join(', ')}`);
-    } finally {
-      await stop();
-    }
-  }
+  const sizes = LENGTHS.map(() => SIZES[0]);
+  const { shown } = await onMarkets(sizes, LENGTHS, (markets) => measure(markets, LENGTHS, UNREAD_CALLS, figures));
   return {
     title: `unread counts, ${k(LENGTHS[0])} to ${k(LENGTHS.at(-1) as number)} messages in her ten conversations (${k(SIZES[0])} missions)`,
     rows: rowsOf(figures, UNREAD_CALLS, LENGTHS, 'messages', UNREAD_GROWTH, () => true),
-    note: `the titulaire of the market above, a tenth of each conversation unread; missions: bucket « stored »; ${shown.join('; ')}; ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    note: `the titulaire of the market above, a tenth of each conversation unread; missions: bucket « stored »; at ${k(LENGTHS.at(-1) as number)}, ${shown.join(', ')}; ${((performance.now() - started) / 1000).toFixed(0)} s`,
   };
 }
 
