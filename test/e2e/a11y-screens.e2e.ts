@@ -138,6 +138,10 @@ const ACCOUNT: Array<[string, string, Role[]]> = [
 const ROWS: Row[] = [
   { group: 'accès', roles: ['visiteur'], screen: 'Connexion', opened: '#loginGroup', reach: async ({ page, service }) => { await openApp(page, service); } },
   { group: 'accès', roles: ['visiteur'], screen: 'Inscription, étape 1', opened: '#regStep1', reach: ({ page }) => page.getByRole('button', { name: "S'inscrire" }).click() },
+  { group: 'accès', roles: ['visiteur'], screen: 'Inscription, champ refusé', opened: '#regStep1', reach: async ({ page }) => {
+    await page.locator('#regStep1').getByRole('button', { name: 'CONTINUER' }).click();
+    await expect(page.locator('#regStep1 .field-err')).toHaveText('Veuillez renseigner votre civilité');
+  } },
   { group: 'accès', roles: ['visiteur'], screen: 'Inscription, étape 2', opened: '#regStep2', reach: async ({ page }) => {
     await page.getByLabel('Civilité').selectOption('Mme');
     await page.getByLabel('Prénom').fill('Inès');
@@ -204,6 +208,10 @@ const ROWS: Row[] = [
     await loaded(page, '#mission .mission-detail');
   } },
   { group: 'recherche', roles: SIGNED_IN, screen: 'Publier', opened: '#search', reach: ({ page }) => searchTab(page, 'Publier') },
+  { group: 'recherche', roles: ['titulaire'], screen: 'Publier, champs refusés', opened: '#search', reach: async ({ page }) => {
+    await page.locator('#search .post-form').getByRole('button', { name: /^PUBLIER/ }).click();
+    await expect(page.locator('#search .field-err')).toHaveCount(3);
+  } },
 
   { group: 'messages', roles: SIGNED_IN, screen: 'Messages', opened: '#chat', reach: async ({ page }) => {
     await nav(page, 'chat');

@@ -41,25 +41,25 @@ const fee = () => {
 describe('validation of a proposition', () => {
   const ok = { date_debut: '2026-06-11', date_fin: '2026-06-15', taux: '20' };
   const PERIOD = 'Les dates doivent rester dans la période de disponibilité (du 02/06/2026 au 20/06/2026)';
-  it.each<[string, Record<string, string>, Partial<Mission>, string]>([
-    ['dates within the period and a rate', ok, {}, ''],
-    ['a start date missing', { ...ok, date_debut: '' }, {}, 'Indiquez les dates de la mission'],
-    ['a date that is not a full date', { ...ok, date_fin: '2026-6-15' }, {}, 'Indiquez les dates de la mission'],
-    ['a start in the past', { ...ok, date_debut: '2026-06-09' }, {}, 'La mission ne peut pas commencer dans le passé'],
-    ['an end before the start', { ...ok, date_fin: '2026-06-10' }, {}, 'La date de fin doit être postérieure ou égale à la date de début'],
-    ['an end after the availability', { ...ok, date_fin: '2026-06-21' }, {}, PERIOD],
-    ['a start before the availability', { ...ok, date_debut: '2026-06-11' }, { date_debut: '2026-06-12' }, 'Les dates doivent rester dans la période de disponibilité (du 12/06/2026 au 20/06/2026)'],
-    ['any end of an availability without one', { ...ok, date_fin: '2027-01-31' }, { date_fin: '' }, ''],
-    ['a rate of 101', { ...ok, taux: '101' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate of -1', { ...ok, taux: '-1' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['an empty rate', { ...ok, taux: '' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate that is not a number', { ...ok, taux: 'dix' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate of 0', { ...ok, taux: '0' }, {}, ''],
-    ['a rate of 100', { ...ok, taux: '100' }, {}, ''],
-    ['dates first: both wrong gives the date message', { date_debut: '', date_fin: '', taux: '101' }, {}, 'Indiquez les dates de la mission'],
-  ])('%s', async (_, v, over, message) => {
+  it.each<[string, Record<string, string>, Partial<Mission>, string, string]>([
+    ['dates within the period and a rate', ok, {}, '', ''],
+    ['a start date missing', { ...ok, date_debut: '' }, {}, 'Indiquez les dates de la mission', 'date_debut'],
+    ['a date that is not a full date', { ...ok, date_fin: '2026-6-15' }, {}, 'Indiquez les dates de la mission', 'date_fin'],
+    ['a start in the past', { ...ok, date_debut: '2026-06-09' }, {}, 'La mission ne peut pas commencer dans le passé', 'date_debut'],
+    ['an end before the start', { ...ok, date_fin: '2026-06-10' }, {}, 'La date de fin doit être postérieure ou égale à la date de début', 'date_fin'],
+    ['an end after the availability', { ...ok, date_fin: '2026-06-21' }, {}, PERIOD, 'date_fin'],
+    ['a start before the availability', { ...ok, date_debut: '2026-06-11' }, { date_debut: '2026-06-12' }, 'Les dates doivent rester dans la période de disponibilité (du 12/06/2026 au 20/06/2026)', 'date_debut'],
+    ['any end of an availability without one', { ...ok, date_fin: '2027-01-31' }, { date_fin: '' }, '', ''],
+    ['a rate of 101', { ...ok, taux: '101' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate of -1', { ...ok, taux: '-1' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['an empty rate', { ...ok, taux: '' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate that is not a number', { ...ok, taux: 'dix' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate of 0', { ...ok, taux: '0' }, {}, '', ''],
+    ['a rate of 100', { ...ok, taux: '100' }, {}, '', ''],
+    ['dates first: both wrong gives the date message', { date_debut: '', date_fin: '', taux: '101' }, {}, 'Indiquez les dates de la mission', 'date_debut'],
+  ])('%s', async (_, v, over, message, field) => {
     await loadSearch(bootFor('titulaire'));
-    expect(checkProposal(v, { ...dispo, ...over }, TODAY)).toBe(message);
+    expect(checkProposal(v, { ...dispo, ...over }, TODAY)).toEqual([message, field]);
   });
 });
 

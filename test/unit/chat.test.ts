@@ -132,12 +132,21 @@ describe('a conversation', () => {
 
   it('appends only new messages: a message returned twice shows once, the bubbles shown stay as they are', async () => {
     openConversation();
+    // The history goes in before the box is a log: only what arrives next is read out.
+    const order: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) order.push(r.type === 'attributes' ? `role ${box().getAttribute('role')}` : 'ajout');
+    }).observe(box(), { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    expect(box().hasAttribute('role')).toBe(false);
     await answer('messages', reply([msg(1, 'un'), msg('2', 'deux')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(2));
+    expect(box().getAttribute('role')).toBe('log');
+    expect(order.at(-1)).toBe('role log');
     const first = bubbles()[0];
     Chat.reload();
     await answer('messages', reply([msg(2, 'deux'), msg(3, 'trois')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(3));
+    expect(order.at(-1)).toBe('ajout');
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['un', 'deux', 'trois']);
     expect(bubbles()[0]).toBe(first);
     expect(sinceAsked()).toEqual([0, 2]);
@@ -194,6 +203,7 @@ describe('a conversation', () => {
     await answer('messages', { ok: false, message: 'Connexion impossible — vérifiez votre réseau' });
     await vi.waitFor(() => expect(text(box())).toBe('Connexion impossible — vérifiez votre réseau'));
     expect(text(document.getElementById('chatHead'))).toBe('');
+    expect(box().hasAttribute('role')).toBe(false);
     Chat.reload();
     await answer('messages', reply([msg(1, 'un')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(1));

@@ -107,7 +107,7 @@ describe('painting', () => {
     expect(text(el.querySelector('.contact-card p'))).toBe('Profil géré par MSP Croix-Rousse (contact via la structure)');
     // Its parts isolated one by one, the address reads as one line.
     expect(all(el, '.contact-card p')[1].textContent!.trim()).toBe('3 rue Neuve, 69001 Lyon');
-    expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lu)');
+    expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lus)');
     expect(text(q(el, '.cancel-btn'))).toBe('Annuler la mission');
     (q(el, '[data-do="chat"]')!).click();
     expect([h.VL.S.page, h.VL.S.params]).toEqual(['conversation', { mission: 'M-41' }]);

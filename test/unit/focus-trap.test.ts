@@ -195,6 +195,9 @@ describe('the in-page password dialog', () => {
 
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('.pwd-box button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['Annuler', 'OK']);
+    // A dialog holding its form, not a form playing a dialog.
+    const dialog = document.querySelector('.pwd-dialog [role="dialog"]')!;
+    expect([dialog.tagName, dialog.getAttribute('aria-labelledby'), dialog.contains(input.closest('form'))]).toEqual(['DIV', 'pwdDialogTitle', true]);
     buttons[1].focus();
     expect(tab()).toBe(true);
     expect(active()).toBe(input);
@@ -247,7 +250,7 @@ describe('the in-page password dialog', () => {
     const opener = screenWithOpener();
     const answer = VLm.prompt('Mot de passe :', '', '', true);
     (byId('pwdDialogInput') as HTMLInputElement).value = 'secret';
-    (document.querySelector('.pwd-box') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
+    (document.querySelector('.pwd-box form') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
     expect(await answer).toEqual({ value: 'secret', cancelled: false });
     expect(document.querySelectorAll('[inert]').length).toBe(0);
     expect(active()).toBe(opener);

@@ -238,7 +238,7 @@ describe('dialogs', () => {
     expect(document.querySelector('.pwd-title')!.textContent).toBe('Suppression du compte');
     expect(VLm.hasPendingInput()).toBe(true);
     input.value = ' secret ';
-    (document.querySelector('.pwd-box') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
+    (document.querySelector('.pwd-box form') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
     expect(await answer).toEqual({ value: ' secret ', cancelled: false });
     expect(browserPrompt).not.toHaveBeenCalled();
     expect(document.querySelector('.pwd-dialog')).toBeNull();

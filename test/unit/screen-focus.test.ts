@@ -76,6 +76,19 @@ describe('after a navigation', () => {
     expect(said()).toBe('Missions');
   });
 
+  it('says why a screen could not be drawn, after its title, or alone once the title was said', async () => {
+    VLm.register('notifications', { async render(el) { await Promise.resolve(); VLm.mount(el, VLm.failure('Connexion impossible — vérifiez votre réseau')); } });
+    VLm.go('notifications');
+    await vi.waitFor(() => expect(said()).toBe('Notifications. Connexion impossible — vérifiez votre réseau'));
+    VLm.mount(byId('notifications'), VLm.failure('Session expirée, reconnectez-vous'));
+    expect(said()).toBe('');
+    await vi.waitFor(() => expect(said()).toBe('Session expirée, reconnectez-vous'));
+    // The next screen's title is its own, not after a failure of the last one.
+    VLm.mount(byId('notifications'), VLm.failure('Connexion impossible — vérifiez votre réseau'));
+    VLm.go('missions');
+    await vi.waitFor(() => expect(said()).toBe('Missions'));
+  });
+
   it('puts the focus on the screen again after a refresh asked for by the nurse', () => {
     VLm.go('missions');
     (byId('missions').querySelector('.go') as HTMLElement).focus();
@@ -90,7 +103,7 @@ describe('skip links', () => {
   beforeEach(async () => {
     VLm = await openPage();
     const page = fs.readFileSync(INDEX, 'utf8');
-    const links = /<div class="skip-links">[\s\S]*?<\/div>/.exec(page)![0];
+    const links = /<nav class="skip-links"[\s\S]*?<\/nav>/.exec(page)![0];
     byId('app_content').insertAdjacentHTML('afterbegin', links);
     byId('app_content').hidden = false;
     VLm.wireChrome();
@@ -99,6 +112,11 @@ describe('skip links', () => {
   });
 
   const link = (name: string) => Array.from(document.querySelectorAll<HTMLAnchorElement>('.skip-link')).find((a) => a.textContent === name)!;
+
+  it('stand in a landmark of their own', () => {
+    const nav = link('Aller au contenu').closest('nav')!;
+    expect([nav.getAttribute('aria-label'), nav.contains(link('Aller à la navigation'))]).toEqual(['Accès rapide', true]);
+  });
 
   it('"Aller au contenu" focuses the screen on show, without touching the address', () => {
     const before = location.href;

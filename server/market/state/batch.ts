@@ -25,9 +25,7 @@ const ON_NEEDS = `SELECT mission_id AS id, COUNT(*) AS n FROM candidatures
   WHERE mission_id ${IN} AND side = 'partner' AND status <> 'cancelled' GROUP BY mission_id`;
 const ON_AVAILABILITIES = `SELECT p.source_mission_id AS id, COUNT(*) AS n FROM candidatures c JOIN missions p ON p.id = c.mission_id
   WHERE p.source_mission_id ${IN} AND c.status <> 'cancelled' GROUP BY p.source_mission_id`;
-const UNREAD = `SELECT m.mission_id AS id, COUNT(*) AS n FROM messages m
-  LEFT JOIN message_reads r ON r.mission_id = m.mission_id AND r.user_id = @u
-  WHERE m.mission_id ${IN} AND m.sender_user_id <> @u AND m.id > COALESCE(r.last_read_id, 0) GROUP BY m.mission_id`;
+const UNREAD = `SELECT mission_id AS id, n FROM message_unread WHERE user_id = @u AND mission_id ${IN}`;
 const SOURCE_RATES = `SELECT id, taux AS n FROM missions WHERE id ${IN}`;
 
 /** Rows for a list of ids (bound as `@ids`, the user as `@u`); no query for an empty list. */

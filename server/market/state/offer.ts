@@ -17,11 +17,12 @@ export interface Offer {
 function latestByRef(db: DB, missions: MissionRow[], userId: number): Map<number, Map<string, CandidatureRow>> {
   const out = new Map<number, Map<string, CandidatureRow>>(missions.map((m) => [m.id, new Map()]));
   const ids = (type: MissionRow['type']) => idList(missions.filter((m) => m.type === type).map((m) => m.id));
-  const onNeeds = stmt(db, 'SELECT *, mission_id AS announcement FROM candidatures WHERE mission_id IN (SELECT value FROM json_each(?)) AND from_user_id = ? ORDER BY id');
+  // read through the announcements (`+` keeps the sender's index out): a user's own candidatures grow with her history
+  const onNeeds = stmt(db, 'SELECT *, mission_id AS announcement FROM candidatures WHERE mission_id IN (SELECT value FROM json_each(?)) AND +from_user_id = ? ORDER BY id');
   const onAvailabilities = stmt(
     db,
     `SELECT c.*, p.source_mission_id AS announcement FROM candidatures c JOIN missions p ON p.id = c.mission_id
-     WHERE p.source_mission_id IN (SELECT value FROM json_each(?)) AND c.from_user_id = ? ORDER BY c.id`,
+     WHERE p.source_mission_id IN (SELECT value FROM json_each(?)) AND +c.from_user_id = ? ORDER BY c.id`,
   );
   for (const [sql, type] of [[onNeeds, 'demande'], [onAvailabilities, 'dispo']] as const) {
     for (const c of sql.all(ids(type), userId) as (CandidatureRow & { announcement: number })[]) out.get(c.announcement)?.set(c.from_ref, c);

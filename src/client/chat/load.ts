@@ -56,6 +56,8 @@ function answered(box: HTMLElement, data: MessagesReply): void {
     if (empty) empty.remove();
     window.scrollTo(0, document.documentElement.scrollHeight);
   }
+  // A log from now on: what arrives next is said, the history just drawn is not.
+  if (opening) box.setAttribute('role', 'log');
   // The service has marked the conversation read: the badges follow at once.
   const notif = (window as any).Notifications as NotificationsModule | undefined;
   if (opening && notif) notif.poll();

@@ -22,6 +22,8 @@ import { readKey, writeKey, removeKey } from './storage';
 import { loading, failure, note } from './blocks';
 import { screenData } from './screen-data';
 import { setOnline } from './reach';
+import { fieldError, wireFieldErrors } from './field-errors';
+import { whileBusy } from './busy';
 
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
@@ -39,6 +41,7 @@ const VLCore = {
   on, onSubmit,
   readKey, writeKey, removeKey,
   loading, failure, note, screenData, setOnline,
+  fieldError, whileBusy,
 } satisfies VLModule;
 
 (window as any).VL = VLCore;
@@ -46,3 +49,4 @@ const VLCore = {
 wireHistory();
 wireModalBackdrop();
 wireBlockedApi();
+wireFieldErrors();

@@ -216,7 +216,7 @@ interface VLModule {
   // blocks drawn alike by several screens
   /** The spinning empty state of a screen waiting for its data. */
   loading(): Html;
-  /** The empty state that says what went wrong. */
+  /** The empty state that says what went wrong; the polite live region says it too, after a title not said yet. */
   failure(message: string): Html;
   /** An information note: amber unless `tone` says 'blue', 'green' or 'red'. */
   note(tone: string, icon: string, body: HtmlValue): Html;
@@ -232,6 +232,15 @@ interface VLModule {
    * screen on show refreshed automatically, or the failed start-up retried.
    */
   setOnline(on: boolean): void;
+
+  // refused fields and busy buttons
+  /**
+   * Every field refused inside `root` loses its mark; then `field`, given
+   * with a message, is marked refused: the message beside it, tied to it.
+   */
+  fieldError(root: ParentNode, field?: Element | null, message?: string): void;
+  /** The request's answer, its button disabled meanwhile; a button that had the focus gets it back. */
+  whileBusy<T>(btn: HTMLButtonElement | null | undefined, request: Promise<T>): Promise<T>;
 }
 
 interface NativeModule {
