@@ -2,16 +2,17 @@
 // role, on a phone and on a desktop, by day and by night (the phone's own
 // setting, followed by the theme "Automatique"): axe-core finds no serious or
 // critical violation on the whole page (the start page's zoom lock aside),
-// every field border stands at 3:1 at night, the screen has one level-one
-// heading and no skipped level, and the focus is inside what was just opened. A screen added to the application is one row of the
-// table below; each group of rows is one test, on a fresh service.
+// every field border stands at 3:1 in both themes, the screen has one
+// level-one heading and no skipped level, and the focus is inside what was
+// just opened. A screen added to the application is one row of the table
+// below; each group of rows is one test, on a fresh service.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors } from './support/app';
 import { signIn, submitLogin, PASSWORD } from './support/session';
 import { TODAY, onToday, matchedMission } from './support/market';
 import { seriousViolations, settled, headings, outlineFaults } from './support/axe';
-import { fieldBorderFaults } from './support/contrast';
+import { lowBorders } from './support/contrast';
 import type { Service } from './support/service';
 
 test.use({ today: TODAY });
@@ -242,7 +243,7 @@ async function check(page: Page, row: Row): Promise<void> {
     await page.waitForFunction((t) => document.documentElement.dataset.theme === t, scheme);
     await settled(page);
     expect(await seriousViolations(page), `${row.screen} (${scheme})`).toEqual([]);
-    if (scheme === 'dark') expect(await fieldBorderFaults(page), `bordures des champs de ${row.screen} (${scheme})`).toEqual([]);
+    expect((await lowBorders(page)).low, `bordures des champs de ${row.screen} (${scheme})`).toEqual([]);
   }
   // A field may take the focus a moment after its part shows (the SMS code).
   await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), row.opened), `focus dans ${row.screen}`).toBe(true);

@@ -1,39 +1,45 @@
-// Contrast that axe does not measure: the borders of the fields, which are
-// their only outline and must stand at 3:1 against what surrounds them (WCAG
-// 1.4.11). Disabled fields are set aside, as the rule does.
+// A field's border is its only outline: it must stand out at 3:1 at least
+// from the field's own fill and from what lies behind the field (WCAG
+// 1.4.11), both read from the styles the browser computed. Disabled fields,
+// and those of a page made inert behind a dialog, are set aside.
 import type { Page } from '@playwright/test';
 
-/** The visible fields whose border falls below `min` against their own fill or the surface behind them, with the ratio. */
-export function fieldBorderFaults(page: Page, min = 3): Promise<string[]> {
-  return page.evaluate((least) => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) || []).map(Number);
-    const lum = (c: number[]) => {
-      const f = (v: number) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
-      return 0.2126 * f(c[0]) + 0.7152 * f(c[1]) + 0.0722 * f(c[2]);
+export interface Low { field: string; ratio: number; against: string }
+
+/** The fields whose border falls short of 3:1 against their fill or their background, and how many were measured. */
+export function lowBorders(page: Page): Promise<{ measured: number; low: Low[] }> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
+      const m = c.match(/[\d.]+/g) || ['0', '0', '0', '0'];
+      return [Number(m[0]), Number(m[1]), Number(m[2]), m[3] === undefined ? 1 : Number(m[3])];
     };
-    const ratio = (a: number[], b: number[]) => {
-      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
+    const over = (top: Rgba, below: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1) as Rgba;
+    const lum = (c: Rgba) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => { const s = v / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    const opaque = (c: number[]) => c.length === 3 || c[3] > 0;
-    /** The first painted background from the element outwards. */
-    const fill = (start: Element | null) => {
-      for (let el = start; el; el = el.parentElement) {
-        const c = rgba(getComputedStyle(el).backgroundColor);
-        if (opaque(c)) return c;
-      }
-      return [255, 255, 255];
+    const ratio = (a: Rgba, b: Rgba) => { const x = lum(a); const y = lum(b); return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05); };
+    /** The colour behind an element: the backgrounds of its ancestors, laid over one another from the page up. */
+    const behind = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let n = el.parentElement; n; n = n.parentElement) layers.push(parse(getComputedStyle(n).backgroundColor));
+      return layers.reverse().reduce((acc, c) => over(c, acc), [255, 255, 255, 1] as Rgba);
     };
-    const fields = Array.from(document.querySelectorAll<HTMLElement>('input, select, textarea'))
-      .filter((f) => !['hidden', 'checkbox', 'radio'].includes((f as HTMLInputElement).type) && !(f as HTMLInputElement).disabled && f.checkVisibility());
-    const faults: string[] = [];
+    const fields = Array.from(document.querySelectorAll<HTMLElement>('input, select, textarea')).filter((f) =>
+      f.checkVisibility() && !(f as HTMLInputElement).disabled && !f.closest('[inert]') && !/^(hidden|checkbox|radio|file)$/.test((f as HTMLInputElement).type));
+    const low: Low[] = [];
     for (const f of fields) {
       const s = getComputedStyle(f);
-      if (parseFloat(s.borderTopWidth) === 0) continue;
-      const border = rgba(s.borderTopColor);
-      const worst = Math.min(ratio(border, fill(f)), ratio(border, fill(f.parentElement)));
-      if (worst < least) faults.push(`${f.id || (f as HTMLInputElement).name || f.tagName.toLowerCase()} ${worst.toFixed(2)}`);
+      const back = behind(f);
+      const fill = over(parse(s.backgroundColor), back);
+      const border = over(parse(s.borderTopColor), back);
+      const name = f.getAttribute('name') || f.id || f.getAttribute('aria-label') || f.tagName;
+      for (const [against, c] of [['son fond', fill], ['ce qui est derrière', back]] as const) {
+        const r = ratio(border, c);
+        if (r < 3) low.push({ field: name, ratio: Math.round(r * 100) / 100, against });
+      }
     }
-    return faults;
-  }, min);
+    return { measured: fields.length, low };
+  });
 }
