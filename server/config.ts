@@ -1,4 +1,5 @@
 // Options of one service instance; main.ts fills them from the environment.
+import { checkZone, DEFAULT_ZONE } from './core/zones';
 import { DEMO_PASSWORD } from './seed/demo-accounts';
 
 export interface Limit {
@@ -36,8 +37,10 @@ export interface AppOptions {
   publicUrl?: string;
   /** Address of the application, for links back to it. */
   appUrl?: string;
-  /** Dev clock: calendar day YYYY-MM-DD taken as today. */
+  /** Dev clock: calendar day YYYY-MM-DD taken as today, or an instant (YYYY-MM-DDTHH:MM:SSZ) it runs from. */
   today?: string;
+  /** The service's own time zone (IANA name): its days outside a mission's place. Europe/Paris by default. */
+  zone?: string;
   limits?: Partial<Record<LimitName, Partial<Limit>>>;
   /** Where uploaded documents and generated files go; defaults beside the database. */
   filesDir?: string;
@@ -54,6 +57,7 @@ export interface Config {
   publicUrl: string;
   appUrl: string;
   today: string | null;
+  zone: string;
   limits: Record<LimitName, Limit>;
   filesDir: string | null;
   demoPassword: string;
@@ -75,6 +79,7 @@ export function resolveConfig(opts: AppOptions): Config {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8089').replace(/\/+$/, ''),
     appUrl: opts.appUrl ?? 'http://localhost:8090/',
     today: opts.today ?? null,
+    zone: checkZone(opts.zone || DEFAULT_ZONE),
     limits,
     filesDir: opts.filesDir ?? null,
     demoPassword: opts.demoPassword ?? DEMO_PASSWORD,

@@ -7,6 +7,7 @@ import { loadBatch } from '../state/batch';
 import { offersFor } from '../state/offer';
 import { missionRecord } from '../state/record';
 import type { MissionRow } from '../state/rows';
+import { dayRange, todayOf } from '../state/days';
 
 export const searchActions: Area = (r) => {
   r.add({
@@ -23,7 +24,9 @@ export const searchActions: Area = (r) => {
     },
     handler(ctx) {
       const v = ctx.fields;
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
+      // still open where it takes place: past the earliest today, or on it in a zone still there
+      const days = dayRange(today);
       let statut: number = ctx.user.statut;
       let asRef: string | null = null;
       if (ctx.user.statut === 3) {
@@ -46,7 +49,8 @@ export const searchActions: Area = (r) => {
         ctx.db,
         `SELECT * FROM missions m
            WHERE m.type = @type AND m.status = 'open' AND m.source_mission_id IS NULL
-             AND m.owner_user_id <> @me AND m.date_fin >= @today
+             AND m.owner_user_id <> @me
+             AND m.date_fin >= @earliest AND (m.date_fin > @earliest OR m.time_zone IN (SELECT value FROM json_each(@onEarliest)))
              AND (@from = '' OR m.date_fin >= @from) AND (@to = '' OR m.date_debut <= @to)
              AND (@duree IS NULL OR julianday(m.date_fin) - julianday(m.date_debut) + 1 >= @duree)
              AND (@taux IS NULL OR m.taux <= @taux)
@@ -56,7 +60,8 @@ export const searchActions: Area = (r) => {
       ).all({
           type,
           me: ctx.user.id,
-          today,
+          earliest: days.earliest,
+          onEarliest: JSON.stringify(days.onEarliest),
           from: v.date_debut,
           to: v.date_fin,
           duree: v.duree ?? null,
