@@ -12,7 +12,7 @@ const SENT: Record<ApplyMode, string> = {
 async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise<void> {
   const v = VL.formData(form);
   const err = VL.$('[data-err]', form)!;
-  const problem = (mode === 'propose' && checkProposal(v, m, VL.todayIso())) || (VL.isStructure() && !v.as ? CHOOSE_MEMBER : '');
+  const problem = (mode === 'propose' && checkProposal(v, m, VL.missionDay(m))) || (VL.isStructure() && !v.as ? CHOOSE_MEMBER : '');
   err.textContent = problem;
   if (problem) return;
   const req: Record<string, any> = { mission_ref: m.ref, message: v.message };
@@ -43,7 +43,7 @@ export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
     VL.toast(mode === 'propose' ? NO_TITULAIRE : NO_MEMBER, 'ko');
     return;
   }
-  const { low, high } = bounds(m, VL.todayIso());
+  const { low, high } = bounds(m, VL.missionDay(m));
   const sheet = VL.modal(applyForm(mode, m, as, members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
   VL.on(form, '[data-cancel]', () => VL.closeModal());
