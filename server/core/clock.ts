@@ -1,4 +1,4 @@
-import { DEFAULT_ZONE, dayIn, startOfDay } from './zones';
+import { DEFAULT_ZONE, dayIn, daySpan, startOfDay } from './zones';
 
 // The service's sense of time. Its days are those of its own zone (France
 // by default), never the host's. In dev mode the clock can be set, so that
@@ -68,7 +68,7 @@ export function createClock(initial: string | null = null, zone = DEFAULT_ZONE):
       if (isDay(value)) {
         // the same time since midnight, on that day, in the service's zone
         const start = startOfDay(value, zone);
-        shift = (real) => start - startOfDay(dayIn(new Date(real), zone), zone);
+        shift = (real) => start - daySpan(new Date(real), zone).from;
       } else {
         const by = Date.parse(value) - Date.now();
         shift = () => by;

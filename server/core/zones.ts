@@ -49,8 +49,6 @@ export function wallClock(at: Date, zone: string): { day: string; time: string }
   return { day: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}:${p.second}` };
 }
 
-export const dayIn = (at: Date, zone: string) => wallClock(at, zone).day;
-
 /** Milliseconds the zone's wall clock stands ahead of UTC at that instant. */
 function offsetAt(ms: number, zone: string): number {
   const { day, time } = wallClock(new Date(ms), zone);
@@ -62,5 +60,32 @@ export function startOfDay(day: string, zone: string): number {
   const midnight = Date.parse(`${day}T00:00:00Z`);
   let at = midnight - offsetAt(midnight, zone);
   at = midnight - offsetAt(at, zone);
-  return dayIn(new Date(at), zone) === day ? at : at + 3_600_000;
+  return wallClock(new Date(at), zone).day === day ? at : at + 3_600_000;
 }
+
+interface Span {
+  day: string;
+  /** Its first instant, and the next day's. */
+  from: number;
+  to: number;
+}
+
+// The last days asked for in each zone, with their bounds: asking again
+// within one costs no formatting (a request asks many times, and the dev
+// clock asks for the real day beside its own).
+const spans = new Map<string, Span[]>();
+
+/** The calendar day of an instant in a zone, with the instants it begins and ends. */
+export function daySpan(at: Date, zone: string): Span {
+  const ms = at.getTime();
+  const known = spans.get(zone) ?? [];
+  const hit = known.find((s) => ms >= s.from && ms < s.to);
+  if (hit) return hit;
+  const day = wallClock(at, zone).day;
+  const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  const span = { day, from: startOfDay(day, zone), to: startOfDay(next, zone) };
+  spans.set(zone, [span, ...known.slice(0, 3)]);
+  return span;
+}
+
+export const dayIn = (at: Date, zone: string) => daySpan(at, zone).day;
