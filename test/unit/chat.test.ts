@@ -156,6 +156,8 @@ describe('a conversation', () => {
   const long = (n: number) => Array.from({ length: n }, (_, i) => msg(i + 1, `m${i + 1}`, i % 3 === 0));
 
   it('opens a long conversation on its newest messages at once, then puts the earlier ones in before them', async () => {
+    // the earlier runs come in later tasks: run by the test, when it says
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     openConversation();
     await answer('messages', reply(long(3000)));
     await painted();
@@ -173,7 +175,7 @@ describe('a conversation', () => {
     expect(bubbles().at(-1)!.classList.contains('mine')).toBe(true);
     expect(sinceAsked()).toEqual([0, 3000]);
     // then every earlier one, in order, once, in runs of at most a hundred
-    await vi.waitFor(() => expect(bubbles().length).toBe(3001));
+    vi.runAllTimers();
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual([...long(3000).map((m) => m.body), 'Je serai là à 7 h']);
     const runs = Array.from(box().children);
     expect(runs.every((r) => r.classList.contains('chat-run') && r.childElementCount <= 100)).toBe(true);
@@ -181,19 +183,21 @@ describe('a conversation', () => {
   });
 
   it('stops putting earlier messages in once the conversation is left or replaced', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     openConversation('M-1');
     await answer('messages', reply(long(1000)));
     await painted();
     VLm.go('chat');
     await answer('threads', ok({ threads: [] }));
-    await new Promise((r) => setTimeout(r, 50));
+    vi.runAllTimers();
     expect(bubbles()).toHaveLength(200);
     openConversation('M-1');
     await answer('messages', reply(long(1000)));
     await painted();
     openConversation('M-2');
     await answer('messages', ok({ other: { name: 'Marie DURAND' }, mission: { ref: 'M-2', label: 'Autre' }, messages: [msg(5000, 'bonjour')] }));
-    await new Promise((r) => setTimeout(r, 50));
+    await painted();
+    vi.runAllTimers();
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['bonjour']);
   });
 
