@@ -34,7 +34,7 @@ const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-stor
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(opts);
   const db = openDatabase(config.dbPath);
-  const clock = createClock(config.dev ? config.today : null);
+  const clock = createClock(config.dev ? config.today : null, config.zone);
   const svc: Services = {
     db,
     config,

@@ -1,5 +1,6 @@
 // Options of one service instance; main.ts fills them from the environment.
 import type { UploadBounds } from './http/upload-gate';
+import { checkZone, DEFAULT_ZONE } from './core/zones';
 import { DEMO_PASSWORD } from './seed/demo-accounts';
 
 export interface Limit {
@@ -54,8 +55,10 @@ export interface AppOptions {
   publicUrl?: string;
   /** Address of the application, for links back to it. */
   appUrl?: string;
-  /** Dev clock: calendar day YYYY-MM-DD taken as today. */
+  /** Dev clock: calendar day YYYY-MM-DD taken as today, or an instant (YYYY-MM-DDTHH:MM:SSZ) it runs from. */
   today?: string;
+  /** The service's own time zone (IANA name): its days outside a mission's place. Europe/Paris by default. */
+  zone?: string;
   limits?: Partial<Record<LimitName, Partial<Limit>>>;
   /** How many uploads without a session in the header run at once. */
   uploads?: Partial<UploadBounds>;
@@ -74,6 +77,7 @@ export interface Config {
   publicUrl: string;
   appUrl: string;
   today: string | null;
+  zone: string;
   limits: Record<LimitName, Limit>;
   uploads: UploadBounds;
   filesDir: string | null;
@@ -96,6 +100,7 @@ export function resolveConfig(opts: AppOptions): Config {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8089').replace(/\/+$/, ''),
     appUrl: opts.appUrl ?? 'http://localhost:8090/',
     today: opts.today ?? null,
+    zone: checkZone(opts.zone || DEFAULT_ZONE),
     limits,
     uploads: { ...DEFAULT_UPLOAD_BOUNDS, ...opts.uploads },
     filesDir: opts.filesDir ?? null,

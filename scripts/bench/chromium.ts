@@ -2,7 +2,7 @@
 // page served from the built folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../chromium-path';
 
 export function launchChromium(args: string[] = []): Promise<Browser> {
@@ -11,11 +11,12 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] });
 }
 
-/** `page` answers at `origin`: its root with `html`, anything else from the built `pub` folder. */
-export async function servePage(page: Page, origin: string, html: string, pub: string): Promise<void> {
+/** `page` answers at `origin`: its root with `html`, `/api` with `api` when given, anything else from the built `pub` folder. */
+export async function servePage(page: Page, origin: string, html: string, pub: string, api?: (route: Route) => Promise<void>): Promise<void> {
   await page.route(`${origin}/**`, (route) => {
     const p = new URL(route.request().url()).pathname;
     if (p === '/') return route.fulfill({ contentType: 'text/html', body: html });
+    if (p === '/api' && api) return api(route);
     const file = path.join(pub, path.normalize(p).replace(/^[/\\]+/, ''));
     if (!file.startsWith(pub) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
     return route.fulfill({ contentType: p.endsWith('.css') ? 'text/css' : 'text/javascript', body: fs.readFileSync(file) });
@@ -49,6 +50,8 @@ export interface FrameBench {
   measure: string;
   sizes: number[];
   reps: number;
+  /** Answers the page's service calls; none by default (the measure replaces `VL.api`). */
+  api?: (route: Route) => Promise<void>;
 }
 
 /**
@@ -59,7 +62,7 @@ export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Re
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'));
+    await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'), b.api);
     const runs: Record<number, T[]> = {};
     for (const n of b.sizes) runs[n] = [];
     for (let i = 0; i < b.reps; i++) for (const n of b.sizes) runs[n].push((await page.evaluate(`(${b.measure})(${n})`)) as T);

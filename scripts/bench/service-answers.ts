@@ -76,7 +76,7 @@ async function marketAnswers(app: FastifyInstance, name: string, seed: number): 
   stable = stableNames(app);
   const clock = app.vellanto.clock;
   for (const [d, day] of DAYS.entries()) {
-    clock.setToday(day);
+    clock.set(day);
     for (let i = 0; i < SEARCHES / DAYS.length; i++) {
       const who = pick(people);
       const period = pick(PERIODS);

@@ -507,4 +507,20 @@ END;
 INSERT INTO notification_unread (user_id, n) SELECT user_id, COUNT(*) FROM notifications WHERE read_at IS NULL GROUP BY user_id;
 `,
   },
+  {
+    version: 9,
+    sql: `
+-- The time zone of a mission's place, '' for the service's own: its day
+-- rules (open, expired, under way, the contract's window) follow the day
+-- there. A need is at its practice (postcode), anything else in the first
+-- department it is published for.
+ALTER TABLE missions ADD COLUMN time_zone TEXT NOT NULL DEFAULT '';
+UPDATE missions SET time_zone = CASE
+    CASE WHEN type = 'demande' AND code_postal GLOB '97[0-9][0-9][0-9]' THEN substr(code_postal, 1, 3)
+         WHEN type = 'demande' AND code_postal GLOB '[0-9][0-9][0-9][0-9][0-9]' THEN ''
+         ELSE COALESCE(json_extract(depts, '$[0]'), '') END
+  WHEN '971' THEN 'America/Guadeloupe' WHEN '972' THEN 'America/Martinique' WHEN '973' THEN 'America/Cayenne'
+  WHEN '974' THEN 'Indian/Reunion' WHEN '976' THEN 'Indian/Mayotte' ELSE '' END;
+`,
+  },
 ];

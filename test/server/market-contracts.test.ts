@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { outbox, setToday } from './helpers';
 import { makeMember, makeUser, marketApp, matched, notes, ok, signed, smsCode, TODAY, docPath } from './market-helpers';
+import { wallStamp } from '../../server/market/state/format';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -102,7 +103,9 @@ describe('contract_sign and contract_resend', () => {
       expect([name, res.code, res.message]).toEqual([name, 400, message]);
     }
     const res = await ok(t('contract_sign', { ref: k, code: own }));
-    expect(res.data.contract).toMatchObject({ my_signed: true, status: 'pending', owner_signed_at: expect.stringMatching(/^2026-03-02 /) });
+    expect(res.data.contract).toMatchObject({ my_signed: true, status: 'pending', owner_signed_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    // a UTC stamp of the service's today, which is France's
+    expect(wallStamp(res.data.contract.owner_signed_at, 'Europe/Paris').day).toBe('02/03/2026');
     expect((await t('contract_sign', { ref: k, code: own })).message).toBe('Vous avez déjà signé ce contrat : en attente de la signature de l’autre partie.');
     expect((await ok(t('mission_detail', { ref: (await ok(t('contracts'))).data.contracts[0].mission_ref }))).data.mission.status_label).toBe(
       'Signé — en attente de l’autre partie',

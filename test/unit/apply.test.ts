@@ -10,7 +10,7 @@ import { loadFirst } from './support/globals';
 const TODAY = '2026-06-10';
 loadFirst(() => loadSearch(bootFor('remplacant')));
 
-beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); vi.setSystemTime(new Date(2026, 5, 10, 9, 0)); });
+beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); vi.setSystemTime(new Date('2026-06-10T09:00:00+02:00')); });
 afterEach(() => { vi.useRealTimers(); });
 
 const marie: PersonSummary = { name: 'Marie <i>Durand</i>', statut: 1, statut_label: 'IDEL Titulaire' };
@@ -105,6 +105,25 @@ describe('opening', () => {
     expect(text(sheet.querySelector('label[for="ap-msg"]'))).toBe('Message au/à la remplaçant(e) (facultatif)');
     expect(Array.from(sheet.querySelectorAll('.btn-row .btn')).map(text)).toEqual(['Envoyer la proposition', 'Annuler']);
     expect(fee()).toEqual([false, '11 jours × 12 € (min 30 €, max 150 €)', '132,00 €']);
+  });
+
+  it.each<[string, string, Partial<Mission>, string, string]>([
+    ['at 00:30 in Paris on the 11th, on a device far west', '2026-06-10T22:30:00Z', {}, 'America/Los_Angeles', '2026-06-11'],
+    ['at 23:30 in Paris on the 10th, on a device far east', '2026-06-10T21:30:00Z', {}, 'Pacific/Kiritimati', '2026-06-10'],
+    ['in Guadeloupe, still the 10th there at 03:30 UTC', '2026-06-11T03:30:00Z', { depts: ['971'] }, 'Europe/Paris', '2026-06-10'],
+  ])('starts a proposition no earlier than today at the place: %s', async (_, instant, over, tz, low) => {
+    const saved = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      vi.setSystemTime(new Date(instant));
+      await open('titulaire', 'propose', { ...dispo, ...over });
+      expect([field('date_debut').min, field('date_fin').min]).toEqual([low, low]);
+      setDate('date_debut', low);
+      send();
+      expect(err()).toBe('');
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 
   it('leaves "Au" empty for an availability without an end, and starts at its first day when ahead', async () => {

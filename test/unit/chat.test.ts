@@ -163,6 +163,58 @@ describe('a conversation', () => {
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(Array.from({ length: 210 }, (_, i) => `m${i + 1}`));
   });
 
+  /** Lets the answer given be painted, and nothing that waits for a later task. */
+  const painted = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const long = (n: number) => Array.from({ length: n }, (_, i) => msg(i + 1, `m${i + 1}`, i % 3 === 0));
+
+  it('opens a long conversation on its newest messages at once, then puts the earlier ones in before them', async () => {
+    // the earlier runs come in later tasks: run by the test, when it says
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openConversation();
+    await answer('messages', reply(long(3000)));
+    await painted();
+    // the end first: the last two hundred, the newest last
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(Array.from({ length: 200 }, (_, i) => `m${i + 2801}`));
+    expect([polls, sinceAsked()]).toEqual([1, [0]]);
+    // the user's own message, sent meanwhile, follows at once
+    const area = document.getElementById('chatText') as HTMLTextAreaElement;
+    area.value = 'Je serai là à 7 h';
+    (document.getElementById('chatSend') as HTMLButtonElement).click();
+    await answer('message_send', ok({}));
+    await answer('messages', reply([msg(3001, 'Je serai là à 7 h', true)]));
+    await painted();
+    expect(text(bubbles().at(-1)!.querySelector('p'))).toBe('Je serai là à 7 h');
+    expect(bubbles().at(-1)!.classList.contains('mine')).toBe(true);
+    expect(sinceAsked()).toEqual([0, 3000]);
+    // then every earlier one, in order, once, in runs of at most a hundred
+    vi.runAllTimers();
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual([...long(3000).map((m) => m.body), 'Je serai là à 7 h']);
+    const runs = Array.from(box().children);
+    expect(runs.every((r) => r.classList.contains('chat-run') && r.childElementCount <= 100)).toBe(true);
+    expect(runs.filter((r) => r.classList.contains('earlier'))).toHaveLength(28);
+  });
+
+  it('stops putting earlier messages in once the conversation is left or replaced', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openConversation('M-1');
+    await answer('messages', reply(long(1000)));
+    await painted();
+    VLm.go('chat');
+    await answer('threads', ok({ threads: [] }));
+    vi.runAllTimers();
+    expect(bubbles()).toHaveLength(200);
+    openConversation('M-1');
+    await answer('messages', reply(long(1000)));
+    await painted();
+    openConversation('M-2');
+    await answer('messages', ok({ other: { name: 'Marie DURAND' }, mission: { ref: 'M-2', label: 'Autre' }, messages: [msg(5000, 'bonjour')] }));
+    await painted();
+    vi.runAllTimers();
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['bonjour']);
+  });
+
   it('runs one load at a time: two asked during a request give exactly one replay', async () => {
     openConversation();
     Chat.reload();

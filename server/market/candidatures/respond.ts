@@ -6,6 +6,7 @@ import { period } from '../state/format';
 import { partyName, partyRef, recipientOf, senderOf } from '../state/parties';
 import type { CandidatureRow, MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { todayOf } from '../state/days';
 
 export type Answer = 'accept' | 'confirm' | 'refuse' | 'withdraw';
 
@@ -64,7 +65,7 @@ export function answer(svc: Services, userId: number, m: MissionRow, c: Candidat
   const kind = c.side === 'owner' ? 'proposition' : 'candidature';
   const when = period(m.date_debut, m.date_fin);
   if (m.status !== 'open') throw conflict('Cette mission n’est plus ouverte : actualisez l’écran.');
-  const late = m.date_fin < svc.clock.today();
+  const late = m.date_fin < todayOf(svc.clock)(m);
   const actor = partyName(sender ? senderOf(svc.db, c) : recipientOf(svc.db, c));
   const other = partyName(sender ? recipientOf(svc.db, c) : senderOf(svc.db, c));
   const Kind = kind === 'proposition' ? 'Proposition' : 'Candidature';

@@ -3,11 +3,12 @@ import type { Services } from '../../services';
 import { contractWindowOpen } from '../state/buckets';
 import { ownerOf, partnerOf, partyName } from '../state/parties';
 import type { ContractRow, MissionRow } from '../state/rows';
+import type { Today } from '../state/days';
 
 export const verifyUrl = (config: Config, ref: string) => `${config.publicUrl}/verifier-contrat?ref=${encodeURIComponent(ref)}`;
 
 /** Unsigned once the signature window (7 days after the end) has closed. */
-export const contractExpired = (k: ContractRow, m: MissionRow, today: string) =>
+export const contractExpired = (k: ContractRow, m: MissionRow, today: Today) =>
   k.status === 'pending' && !contractWindowOpen(m, today);
 
 /**
@@ -22,7 +23,7 @@ function codeHolder(svc: Services, k: ContractRow, m: MissionRow, side: string):
 }
 
 /** A contract as one of its parties sees it; a signed contract stays signed whatever befalls the mission. */
-export function contractRecord(svc: Services, k: ContractRow, m: MissionRow, userId: number, today: string) {
+export function contractRecord(svc: Services, k: ContractRow, m: MissionRow, userId: number, today: Today) {
   const side = k.owner_user_id === userId ? 'owner' : k.partner_user_id === userId ? 'partner' : '';
   const holder = k.status === 'pending' ? codeHolder(svc, k, m, side) : '';
   return {

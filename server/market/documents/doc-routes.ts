@@ -43,14 +43,14 @@ export function registerMarketRoutes(app: FastifyInstance, svc: Services, gate: 
     if (link.kind === 'contract') {
       const k = contractById(svc.db, link.subject_id);
       if (!k || (k.owner_user_id !== user.id && k.partner_user_id !== user.id)) return html(reply, 404, page('Lien expiré', GONE));
-      if (link.format === 'html') return html(reply, 200, contractHtml(k));
+      if (link.format === 'html') return html(reply, 200, contractHtml(k, svc.clock.zone));
       const bytes = k.pdf_path ? svc.files.read(k.pdf_path) : null;
       if (!bytes) return html(reply, 404, page('Document indisponible', '<p>Le PDF de ce contrat est introuvable : contactez le support.</p>'));
       return pdf(reply, bytes, `contrat-${k.ref}.pdf`);
     }
     const invoice = svc.db.prepare('SELECT * FROM invoices WHERE id = ? AND payer_user_id = ?').get(link.subject_id, user.id) as InvoiceRow | undefined;
     if (!invoice) return html(reply, 404, page('Lien expiré', GONE));
-    const doc: InvoiceDoc = { invoice, payer: user, bank: getSetting(svc.db, 'bank'), support: svc.config.support };
+    const doc: InvoiceDoc = { invoice, payer: user, bank: getSetting(svc.db, 'bank'), support: svc.config.support, zone: svc.clock.zone };
     if (link.format === 'pdf') return pdf(reply, await invoicePdf(doc), `facture-${invoice.ref}.pdf`);
     return html(reply, 200, invoiceHtml(doc, issueDocLink(svc, user.id, 'invoice', 'pdf', invoice.id).url));
   });

@@ -8,6 +8,7 @@ import { settleBoard, STILL_RUNNING } from './board';
 import { offersFor } from '../state/offer';
 import { missionRecord } from '../state/record';
 import type { MissionRow } from '../state/rows';
+import { dayRange, todayOf } from '../state/days';
 
 export const searchActions: Area = (r) => {
   r.add({
@@ -24,7 +25,8 @@ export const searchActions: Area = (r) => {
     },
     handler(ctx) {
       const v = ctx.fields;
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
+      const days = dayRange(today);
       let statut: number = ctx.user.statut;
       let asRef: string | null = null;
       if (ctx.user.statut === 3) {
@@ -43,7 +45,7 @@ export const searchActions: Area = (r) => {
       }
       if (v.duree !== undefined && (v.duree < 1 || v.duree > 365)) throw bad('Durée minimale : de 1 à 365 jours');
       if (v.taux !== undefined && (v.taux < 0 || v.taux > 100)) throw bad('Indiquez une rétrocession entre 0 et 100 %');
-      settleBoard(ctx.db, today);
+      settleBoard(ctx.db, days.earliest);
       // named, since on a small or fresh database the planner may prefer to sort what another index finds
       const rows = stmt(
         ctx.db,
@@ -59,7 +61,8 @@ export const searchActions: Area = (r) => {
       ).all({
           type,
           me: ctx.user.id,
-          today,
+          earliest: days.earliest,
+          onEarliest: JSON.stringify(days.onEarliest),
           from: v.date_debut,
           to: v.date_fin,
           duree: v.duree ?? null,

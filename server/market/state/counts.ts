@@ -2,6 +2,7 @@ import type { DB } from '../../db/open';
 import { stmt } from '../../db/statements';
 import type { UserRow } from '../../people/users';
 import { BUCKETS, entriesFor, type BucketId, type Entry } from './buckets';
+import type { Today } from './days';
 
 export { BUCKETS, type BucketId } from './buckets';
 
@@ -28,7 +29,7 @@ export function notificationsUnread(db: DB, userId: number): number {
  * The counts record: one counter per bucket (one per candidature in offers
  * and waiting) plus the unread counters; `entries` when the caller has them already.
  */
-export function countsFor(db: DB, user: UserRow, today: string, entries: Entry[] = entriesFor(db, user.id, today)): Counts {
+export function countsFor(db: DB, user: UserRow, today: Today, entries: Entry[] = entriesFor(db, user.id, today)): Counts {
   const counts = Object.fromEntries(BUCKETS.map((b) => [b, 0])) as Counts;
   for (const e of entries) counts[e.bucket] += 1;
   counts.messages_unread = messagesUnread(db, user.id);

@@ -3,6 +3,7 @@ import { idList, stmt } from '../../db/statements';
 import { membersOf } from '../../people/members';
 import type { UserRow } from '../../people/users';
 import type { CandidatureRow, CandidatureStatus, MissionRow } from './rows';
+import type { Today } from './days';
 
 export interface Offer {
   action?: 'apply' | 'propose';
@@ -35,8 +36,8 @@ function latestByRef(db: DB, missions: MissionRow[], userId: number): Map<number
  * (for a structure: by `asRef`, or by any of its members when none is
  * given), and the state of the answer already sent; by mission id.
  */
-export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: string, asRef: string | null): Map<number, Offer> {
-  const open = missions.filter((m) => m.status === 'open' && m.source_mission_id === null && m.date_fin >= today && m.owner_user_id !== user.id);
+export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: Today, asRef: string | null): Map<number, Offer> {
+  const open = missions.filter((m) => m.status === 'open' && m.source_mission_id === null && m.date_fin >= today(m) && m.owner_user_id !== user.id);
   const out = new Map<number, Offer>(missions.map((m) => [m.id, {}]));
   if (!open.length) return out;
   const everyone: { ref: string; statut: number }[] =
@@ -58,6 +59,6 @@ export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: 
 }
 
 /** One mission's offer, as its detail screen shows it (for a structure: through any of its members). */
-export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string): Offer {
+export function offerFor(db: DB, user: UserRow, m: MissionRow, today: Today): Offer {
   return offersFor(db, user, [m], today, null).get(m.id) as Offer;
 }

@@ -4,7 +4,7 @@
 import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail } from './state';
 import { api, failed } from './api';
 import { html, esc, nl, icon, mount } from './html';
-import { fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
+import { fr, frLong, frShort, period, dt, eur, todayIso, missionDay, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
 import { $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader, wireModalBackdrop } from './ui';
 import { avatar, rolePill, verified, roleOf, toggleHtml, bindToggles, empty, backBar, bindEyes, isolated, memberField, field } from './factories';
 import { chipsHtml, chipsValues, bindChips } from './depts';
@@ -28,7 +28,7 @@ import { whileBusy } from './busy';
 const VLCore = {
   S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
   html, esc, nl, icon, mount,
-  fr, frLong, frShort, period, dt, eur, todayIso, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
+  fr, frLong, frShort, period, dt, eur, todayIso, missionDay, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
   $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,
   avatar, rolePill, verified, roleOf, chipsHtml, chipsValues, bindChips, toggleHtml, bindToggles, formData, empty, backBar, bindBack, mountBack, bindEyes, limitDigits, dateInputs,
   copy, share, openUrl,

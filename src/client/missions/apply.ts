@@ -12,7 +12,7 @@ const SENT: Record<ApplyMode, string> = {
 async function send(form: HTMLFormElement, mode: ApplyMode, m: Mission): Promise<void> {
   const v = VL.formData(form);
   const err = VL.$('[data-err]', form)!;
-  const [rule, field] = mode === 'propose' ? checkProposal(v, m, VL.todayIso()) : ['', ''];
+  const [rule, field] = mode === 'propose' ? checkProposal(v, m, VL.missionDay(m)) : ['', ''];
   const problem = rule || (VL.isStructure() && !v.as ? CHOOSE_MEMBER : '');
   err.textContent = problem;
   VL.fieldError(form, form.elements.namedItem(rule ? field : 'as') as Element | null, problem);
@@ -42,7 +42,7 @@ export function openApply(mode: ApplyMode, m: Mission, as = ''): void {
     VL.toast(mode === 'propose' ? NO_TITULAIRE : NO_MEMBER, 'ko');
     return;
   }
-  const { low, high } = bounds(m, VL.todayIso());
+  const { low, high } = bounds(m, VL.missionDay(m));
   const sheet = VL.modal(applyForm(mode, m, as, members, low, high), { title: mode === 'propose' ? 'Proposer une mission' : 'Postuler' });
   const form = VL.$<HTMLFormElement>('form', sheet)!;
   VL.on(form, '[data-cancel]', () => VL.closeModal());

@@ -70,7 +70,7 @@ function stateBlock(m: Mission, k: ContractRecord, cancelled: boolean): Html {
 function body(m: Mission): Html | null {
   const k = m.contract;
   if (!k) {
-    if (m.status === 'matched' && generationClosed(m.date_fin)) return expiredNote(m, false);
+    if (m.status === 'matched' && generationClosed(m)) return expiredNote(m, false);
     return html`<p class="small muted">Le contrat (modèle de l'Ordre National des Infirmiers) est pré-rempli avec les informations des deux profils. Chaque partie le signe avec un <strong>code reçu par SMS</strong>. Un PDF non modifiable est ensuite délivré aux deux signataires.</p>
 ${button('generate', 'block', 'fa-wand-magic-sparkles', 'Générer le contrat et envoyer les codes')}`;
   }

@@ -91,8 +91,10 @@ interface VLModule {
   period(start: unknown, end?: unknown): string;
   dt(v: unknown): string;
   eur(n: unknown): string;
-  /** Today's local date as YYYY-MM-DD, or that of the day given. */
-  todayIso(day?: Date): string;
+  /** The calendar day YYYY-MM-DD of an instant (now by default) in a zone, France's by default: never the device's. */
+  todayIso(day?: Date, zone?: string): string;
+  /** Today (or the day of the instant given) at a mission's place: France's, or its overseas department's. */
+  missionDay(m: Mission, day?: Date): string;
   initials(name: unknown): string;
   tel(v: unknown): string;
   plural(n: number, singular: string, pluralForm?: string): string;
