@@ -298,6 +298,7 @@ describe('reminders the phone gives by itself', () => {
       }),
       cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => { for (const n of notifications) pending.delete(n.id); }),
       cancelAll: vi.fn(async () => { pending.clear(); }),
+      getPending: vi.fn(async () => ({ notifications: [...pending.values()] })),
       createChannel: vi.fn(async () => {}),
       addListener: vi.fn(),
     };
@@ -376,6 +377,21 @@ describe('reminders the phone gives by itself', () => {
     expect(n.pending.size).toBe(0);
   });
 
+  it('on a payload just received, cancels the evening reminders of missions no longer confirmed, when its list is whole', async () => {
+    const n = await inShell();
+    await Native.remind([mission(), mission({ id: 43, ref: 'M-43', owner: { name: 'Marc DURAND' } }), toSign({ id: 42, ref: 'M-42' })]);
+    n.pending.set(1000, { id: 1000, title: 'Nouvelle candidature', schedule: { at: '' }, extra: null });
+    const up = (...refs: string[]) => refs.map((ref) => ({ ref }) as UpcomingEntry);
+    // Ten entries may not be all of them: nothing is known to be over.
+    await Native.settleReminders(up('M-1', 'M-2', 'M-3', 'M-4', 'M-5', 'M-6', 'M-7', 'M-8', 'M-9', 'M-10'));
+    expect(n.pending.size).toBe(4);
+    // M-41 called off meanwhile: its evening goes; the contract to sign and a notification being told stay.
+    await Native.settleReminders(up('M-43'));
+    expect(shown(n.pending).map((r) => r[0])).toEqual(['Demain : remplacement chez Marc DURAND, Lyon', 'Contrat à signer d’ici demain', 'Nouvelle candidature']);
+    await Native.settleReminders([]);
+    expect(shown(n.pending).map((r) => r[0])).toEqual(['Contrat à signer d’ici demain', 'Nouvelle candidature']);
+  });
+
   it('never plans for a time gone by', async () => {
     const n = await inShell();
     // Starts tomorrow: this evening is still to come. Started today: its eve is past; the contract's last evening too.
@@ -435,5 +451,6 @@ describe('reminders the phone gives by itself', () => {
     VL.S.token = 'tok';
     await expect(Native.remind([mission()])).resolves.toBeUndefined();
     await expect(Native.forgetReminders()).resolves.toBeUndefined();
+    await expect(Native.settleReminders([])).resolves.toBeUndefined();
   });
 });

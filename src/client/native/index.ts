@@ -13,7 +13,7 @@ import { deviceKind } from './device';
 import { startTokenStore, ready } from './token';
 import { saveFile } from './files';
 import { wireBack } from './back';
-import { remind, forgetReminders, remindersOn, setReminders } from './reminders';
+import { remind, settleReminders, forgetReminders, remindersOn, setReminders } from './reminders';
 
 let started = false;
 
@@ -38,7 +38,7 @@ function init(): void {
   wireBack();
 }
 
-const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready, saveFile, remind, forgetReminders, remindersOn, setReminders };
+const Native: NativeModule = { isNative, init, confirm, prompt, open, notify, askNotifPermission, ready, saveFile, remind, settleReminders, forgetReminders, remindersOn, setReminders };
 
 (window as any).Native = Native;
 export {};

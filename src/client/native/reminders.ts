@@ -65,6 +65,25 @@ export async function remind(list: readonly Mission[]): Promise<void> {
   }
 }
 
+/**
+ * At each entry on a payload just received, the evening reminders of the
+ * missions no longer among the confirmed ones it lists are cancelled: a
+ * mission called off while the nurse opened neither it nor a list holding it.
+ * The list has ten entries at most; only a shorter one is known to be whole.
+ */
+export async function settleReminders(upcoming: readonly UpcomingEntry[]): Promise<void> {
+  const ln = plugin('LocalNotifications');
+  if (!ln || upcoming.length > 9) return;
+  const refs = upcoming.map((u) => u.ref);
+  try {
+    const { notifications } = await ln.getPending();
+    const drop = notifications.filter((n) => n.id >= BASE && !((n.id - BASE) % 2) && !refs.includes(n.extra && n.extra.mission));
+    if (drop.length) await ln.cancel({ notifications: drop.map(({ id }) => ({ id })) });
+  } catch {
+    /* settled at the next entry */
+  }
+}
+
 /** Cancels every reminder still to come: the end of a session, or the nurse turning them off. */
 export async function forgetReminders(): Promise<void> {
   const ln = plugin('LocalNotifications');

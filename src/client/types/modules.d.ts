@@ -259,6 +259,8 @@ interface NativeModule {
   saveFile(name: string, mime: string, text: string): Promise<FileOutcome>;
   /** Plans again, or cancels, the phone's own reminders of the mission records given. */
   remind(list: readonly Mission[]): Promise<void>;
+  /** Cancels the evening reminders of the missions no longer among the confirmed ones of a payload just received. */
+  settleReminders(upcoming: readonly UpcomingEntry[]): Promise<void>;
   /** Cancels every reminder still to come (the end of a session). */
   forgetReminders(): Promise<void>;
   remindersOn(): boolean;
