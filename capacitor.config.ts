@@ -12,6 +12,16 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_stat_icon',
       iconColor: '#005B96',
     },
+    // The page is drawn under the system bars (its viewport asks for
+    // `viewport-fit=cover`) and keeps clear of them with the insets the web
+    // view gives it: env(safe-area-inset-*), and --safe-area-inset-* set by
+    // the shell. A web view too old to report them (before Chromium 140) is
+    // laid out between the bars instead, and both report 0.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
   },
 };
 

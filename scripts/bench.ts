@@ -9,11 +9,12 @@ import { benchBootBytes } from './bench/boot-bytes';
 import { benchBoot } from './bench/boot';
 import { benchLists } from './bench/lists';
 import { benchChat } from './bench/chat-append';
+import { benchChatOpen } from './bench/chat-open';
 import { benchService } from './bench/service';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const started = performance.now();
-const sections: Section[] = [benchSizes(root), await benchBootBytes(root), ...(await benchBoot(root)), await benchLists(root), await benchChat(root), await benchService()];
+const sections: Section[] = [benchSizes(root), await benchBootBytes(root), ...(await benchBoot(root)), await benchLists(root), await benchChat(root), await benchChatOpen(root), ...(await benchService())];
 const ok = printTable(sections);
 console.log(`\nbench: ${((performance.now() - started) / 1000).toFixed(0)} s${ok ? '' : ' — some figures are over budget'}`);
 if (!ok) process.exitCode = 1;

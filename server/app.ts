@@ -14,6 +14,7 @@ import { registerMarketRoutes } from './market/documents/doc-routes';
 import { sendFailure } from './http/envelope';
 import { notFound } from './http/errors';
 import { createLimiter } from './http/ratelimit';
+import { createUploadGate } from './http/upload-gate';
 import { createNotify } from './notifications/notify';
 import { registerPages } from './pages/routes';
 import { seed } from './seed';
@@ -33,7 +34,7 @@ const HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-stor
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config = resolveConfig(opts);
   const db = openDatabase(config.dbPath);
-  const clock = createClock(config.dev ? config.today : null);
+  const clock = createClock(config.dev ? config.today : null, config.zone);
   const svc: Services = {
     db,
     config,
@@ -81,8 +82,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
     const registry = createRegistry();
     for (const area of AREAS) area(registry);
-    registerMarketRoutes(app, svc);
-    registerDispatch(app, svc, registry, createLimiter(config.limits));
+    // uploads nobody is known to send, to the API or the contract check
+    const gate = createUploadGate(config.uploads);
+    registerMarketRoutes(app, svc, gate);
+    registerDispatch(app, svc, registry, createLimiter(config.limits), gate);
     registerPages(app, svc);
     if (config.dev) registerDevRoutes(app, svc);
 

@@ -1,4 +1,6 @@
 // Options of one service instance; main.ts fills them from the environment.
+import type { UploadBounds } from './http/upload-gate';
+import { checkZone, DEFAULT_ZONE } from './core/zones';
 import { DEMO_PASSWORD } from './seed/demo-accounts';
 
 export interface Limit {
@@ -12,7 +14,16 @@ export interface Limit {
   count: 'all' | 'failures' | 'successes';
 }
 
-export type LimitName = 'login' | 'forgot' | 'resend_activation' | 'register' | 'sms_send' | 'sms_verify' | 'mission_create';
+export type LimitName =
+  | 'login'
+  | 'forgot'
+  | 'resend_activation'
+  | 'register'
+  | 'sms_send'
+  | 'sms_verify'
+  | 'mission_create'
+  | 'message_send'
+  | 'message_send_day';
 
 export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
@@ -23,7 +34,15 @@ export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
   sms_verify: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
   // each announcement notifies every IDEL of its zone
   mission_create: { max: 30, windowSeconds: 60 * 60, count: 'successes' },
+  // each message notifies the other party: far above a nurse typing, far
+  // below a script
+  message_send: { max: 30, windowSeconds: 60, count: 'successes' },
+  message_send_day: { max: 500, windowSeconds: 24 * 60 * 60, count: 'successes' },
 };
+
+// Our app names the session in the header; uploads without it come from a
+// host that drops the header, or from someone filling the disk.
+export const DEFAULT_UPLOAD_BOUNDS: UploadBounds = { perAddress: 3, total: 12 };
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -36,9 +55,13 @@ export interface AppOptions {
   publicUrl?: string;
   /** Address of the application, for links back to it. */
   appUrl?: string;
-  /** Dev clock: calendar day YYYY-MM-DD taken as today. */
+  /** Dev clock: calendar day YYYY-MM-DD taken as today, or an instant (YYYY-MM-DDTHH:MM:SSZ) it runs from. */
   today?: string;
+  /** The service's own time zone (IANA name): its days outside a mission's place. Europe/Paris by default. */
+  zone?: string;
   limits?: Partial<Record<LimitName, Partial<Limit>>>;
+  /** How many uploads without a session in the header run at once. */
+  uploads?: Partial<UploadBounds>;
   /** Where uploaded documents and generated files go; defaults beside the database. */
   filesDir?: string;
   /** Password of the demo accounts. */
@@ -54,7 +77,9 @@ export interface Config {
   publicUrl: string;
   appUrl: string;
   today: string | null;
+  zone: string;
   limits: Record<LimitName, Limit>;
+  uploads: UploadBounds;
   filesDir: string | null;
   demoPassword: string;
   support: string;
@@ -75,7 +100,9 @@ export function resolveConfig(opts: AppOptions): Config {
     publicUrl: (opts.publicUrl ?? 'http://127.0.0.1:8089').replace(/\/+$/, ''),
     appUrl: opts.appUrl ?? 'http://localhost:8090/',
     today: opts.today ?? null,
+    zone: checkZone(opts.zone || DEFAULT_ZONE),
     limits,
+    uploads: { ...DEFAULT_UPLOAD_BOUNDS, ...opts.uploads },
     filesDir: opts.filesDir ?? null,
     demoPassword: opts.demoPassword ?? DEMO_PASSWORD,
     support: opts.support ?? 'support@vellanto.fr',

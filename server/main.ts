@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     publicUrl,
     appUrl: env.VELLANTO_APP_URL || undefined,
     today: env.VELLANTO_TODAY || undefined,
+    zone: env.VELLANTO_ZONE || undefined,
   });
   await app.listen({ host: '127.0.0.1', port });
   const lines = [`Vellanto (service local) : ${publicUrl}/api/index.php — base ${dbPath}${dev ? ' — mode dev' : ''}`];

@@ -1,5 +1,5 @@
 // What appending one message costs in a conversation that already holds
-// 1,000 messages, against an empty one: DOM nodes touched and time. It runs
+// 1,000 or 10,000 messages, against an empty one: DOM nodes touched and time. It runs
 // the built core and chat modules in Debian's Chromium, because the cost
 // that could grow with the conversation is the browser's style and layout
 // (each append scrolls to the bottom, which lays the page out); a DOM
@@ -25,7 +25,8 @@ const MEASURE = `async (n) => {
   VL.go('accueil');
   VL.go('conversation', { mission: 'M-1' });
   const screen = document.getElementById('conversation');
-  while (!document.getElementById('chatHead').childElementCount) await new Promise((r) => setTimeout(r, 0));
+  // a long conversation puts its older messages in after opening: all of them first
+  while (!document.getElementById('chatHead').childElementCount || screen.querySelectorAll('.bubble').length < n) await new Promise((r) => setTimeout(r, 0));
   // every node added or removed, with everything under it, and every node changed, once
   const touched = new Set();
   const mark = (x) => { touched.add(x); if (x.nodeType !== 1) return; const w = document.createTreeWalker(x); while (w.nextNode()) touched.add(w.currentNode); };
@@ -54,16 +55,18 @@ export async function benchChat(root: string): Promise<Section> {
     module: 'chat',
     sections: '<section id="conversation" class="screen" hidden></section>',
     measure: MEASURE,
-    sizes: [0, 1000],
+    sizes: [0, 1000, 10000],
     reps: REPS,
   });
   const of = (n: number) => ({ nodes: median(costs[n].map((c) => c.nodes)), ms: median(costs[n].map((c) => c.ms)) });
-  const [empty, full] = [of(0), of(1000)];
+  const [empty, full, long] = [of(0), of(1000), of(10000)];
   return {
     title: `chat: one message appended (Chromium, median of ${REPS})`,
     rows: [
       { figure: 'to 1,000 messages: time', value: full.ms, unit: 'ms', baseline: { label: 'to an empty conversation', value: empty.ms } },
       { figure: 'to 1,000 messages: DOM nodes touched', value: full.nodes, unit: '', baseline: { label: 'to an empty conversation', value: empty.nodes } },
+      { figure: 'to 10,000 messages: time', value: long.ms, unit: 'ms', baseline: { label: 'to an empty conversation', value: empty.ms } },
+      { figure: 'to 10,000 messages: DOM nodes touched', value: long.nodes, unit: '', baseline: { label: 'to an empty conversation', value: empty.nodes } },
     ],
   };
 }

@@ -2,7 +2,7 @@
 // page served from the built folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../chromium-path';
 
 function executable(): string {
@@ -24,11 +24,12 @@ export function launchProfile(dir: string, args: string[], options: BrowserConte
   return chromium.launchPersistentContext(dir, { executablePath: executable(), args: [...CHROMIUM_ARGS, ...args], ...options });
 }
 
-/** `page` answers at `origin`: its root with `html`, anything else from the built `pub` folder. */
-export async function servePage(page: Page, origin: string, html: string, pub: string): Promise<void> {
+/** `page` answers at `origin`: its root with `html`, `/api` with `api` when given, anything else from the built `pub` folder. */
+export async function servePage(page: Page, origin: string, html: string, pub: string, api?: (route: Route) => Promise<void>): Promise<void> {
   await page.route(`${origin}/**`, (route) => {
     const p = new URL(route.request().url()).pathname;
     if (p === '/') return route.fulfill({ contentType: 'text/html', body: html });
+    if (p === '/api' && api) return api(route);
     const file = path.join(pub, path.normalize(p).replace(/^[/\\]+/, ''));
     if (!file.startsWith(pub) || !fs.existsSync(file)) return route.fulfill({ status: 404, body: '' });
     return route.fulfill({ contentType: p.endsWith('.css') ? 'text/css' : 'text/javascript', body: fs.readFileSync(file) });
@@ -64,6 +65,8 @@ export interface FrameBench {
   reps: number;
   /** A slower CPU, through the DevTools protocol. */
   cpuSlowdown?: number;
+  /** Answers the page's service calls; none by default (the measure replaces `VL.api`). */
+  api?: (route: Route) => Promise<void>;
 }
 
 /**
@@ -74,7 +77,7 @@ export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Re
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'));
+    await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'), b.api);
     if (b.cpuSlowdown) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: b.cpuSlowdown });
     const runs: Record<number, T[]> = {};
     for (const n of b.sizes) runs[n] = [];

@@ -1,7 +1,8 @@
 // A marketplace of a given size, written straight into the database in one
 // transaction: announcements of both sides over a year, a quarter of them
 // taken, candidatures and conversations on them. Seeded, so every run and
-// every size draws the same kind of market.
+// every size draws the same kind of market. Her conversations may be given
+// a length of their own, to weigh the unread counts apart from the market.
 import { createSession } from '../../server/accounts/sessions';
 import { addDays } from '../../server/core/clock';
 import type { DB } from '../../server/db/open';
@@ -17,9 +18,11 @@ export interface Market {
   searcher: string;
   /** A titulaire with the same thirty missions of her own at every size. */
   owner: string;
+  /** Her last notification, as her app's next poll names it. */
+  lastNotification: number;
 }
 
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -30,7 +33,13 @@ function random(seed: number): () => number {
   };
 }
 
-export function fillMarket(db: DB, missions: number): Market {
+/**
+ * `messages`: how many messages her ten conversations hold in all, written
+ * by both parties in turn, each one she received announced to her as the
+ * service does, the last tenth of each conversation unread by her (and its
+ * notifications); without it, each holds one greeting.
+ */
+export function fillMarket(db: DB, missions: number, messages = 0): Market {
   const rnd = random(missions);
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
   const user = db.prepare(
@@ -48,6 +57,11 @@ export function fillMarket(db: DB, missions: number): Market {
      VALUES (?, 'partner', ?, ?, ?, ?, ?, '', ?, ?)`,
   );
   const message = db.prepare('INSERT INTO messages (mission_id, sender_user_id, body, created_at) VALUES (?, ?, ?, ?)');
+  const read = db.prepare('INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)');
+  const told = db.prepare(
+    `INSERT INTO notifications (user_id, type, title, message, payload, mission_id, created_at, read_at)
+     VALUES (?, 'message', 'Message de Rémi', ?, ?, ?, ?, ?)`,
+  );
 
   type Person = { id: number; ref: string };
   let seq = 0;
@@ -70,7 +84,7 @@ export function fillMarket(db: DB, missions: number): Market {
   };
   const apply = (missionId: number, from: Person, to: Person, status: string) => cand.run(missionId, from.id, from.ref, to.id, to.ref, status, STAMP, STAMP);
 
-  let market: Market = { searcher: '', owner: '' };
+  let market: Market = { searcher: '', owner: '', lastNotification: 0 };
   db.transaction(() => {
     const pool = Math.max(20, Math.round(missions / 10));
     const titulaires = Array.from({ length: pool }, () => addUser(1, pick([HOME, ...OTHERS])));
@@ -80,6 +94,19 @@ export function fillMarket(db: DB, missions: number): Market {
 
     // her own thirty: twenty online (eight with two candidatures), and ten taken at every later stage
     const stages = ['matched', 'contract', 'signed', 'signed', 'ended', 'billed', 'paid', 'paid', 'cancelled', 'archived'];
+    const talk = (missionId: number, ref: string, partner: Person) => {
+      const length = messages / stages.length;
+      const payload = JSON.stringify({ open: 'chat', mission: ref });
+      let seen = 0;
+      for (let n = 0; n < length; n++) {
+        const body = n % 2 ? 'Merci, à demain' : 'Bonjour, je passe à 8 h';
+        const id = Number(message.run(missionId, n % 2 ? owner.id : partner.id, body, STAMP).lastInsertRowid);
+        const unread = n >= length * 0.9;
+        if (!unread) seen = id;
+        if (!(n % 2)) told.run(owner.id, body, payload, missionId, STAMP, unread ? null : STAMP);
+      }
+      read.run(missionId, owner.id, seen);
+    };
     for (let i = 0; i < 30; i++) {
       const taken = i >= 20;
       const partner = taken ? pick(remplacants) : null;
@@ -87,7 +114,8 @@ export function fillMarket(db: DB, missions: number): Market {
       if (!taken && i < 8) for (let k = 0; k < 2; k++) apply(id, pick(remplacants), owner, 'pending');
       if (partner) {
         apply(id, partner, owner, 'accepted');
-        message.run(id, partner.id, 'Bonjour', STAMP);
+        if (messages) talk(id, `MI-B${mseq}`, partner);
+        else message.run(id, partner.id, 'Bonjour', STAMP);
       }
     }
 
@@ -110,7 +138,8 @@ export function fillMarket(db: DB, missions: number): Market {
         message.run(id, by.id, 'Bonjour, merci', STAMP);
       }
     }
-    market = { searcher: createSession(db, searcher.id), owner: createSession(db, owner.id) };
+    const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM notifications WHERE user_id = ?').get(owner.id) as { id: number };
+    market = { searcher: createSession(db, searcher.id), owner: createSession(db, owner.id), lastNotification: last.id };
   })();
   return market;
 }

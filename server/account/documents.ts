@@ -22,6 +22,7 @@ export const documentActions: Area = (r) => {
 
   r.add({
     name: 'document_upload',
+    once: true,
     fields: { type: f.oneOf(DOC_KINDS, { message: 'Type de document inconnu' }) },
     fileFields: ['file'],
     handler(ctx) {

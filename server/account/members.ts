@@ -5,6 +5,7 @@ import { bad, notFound } from '../http/errors';
 import { f } from '../http/fields';
 import { bindingMissions, withdrawFromMarket } from '../market/publishing/withdraw';
 import { memberRecord, membersOf, ownMember } from '../people/members';
+import { firstName, lastName } from '../people/names';
 import type { Services } from '../services';
 import { checkDay, checkDepts, checkDigits, checkMobile, checkPostcode, RPPS_ERR } from './checks';
 
@@ -23,6 +24,7 @@ export const memberActions: Area = (r) => {
 
   r.add({
     name: 'member_save',
+    once: true,
     roles: [3],
     fields: {
       ref: f.optText({ label: 'référence', max: 40 }),
@@ -50,8 +52,9 @@ export const memberActions: Area = (r) => {
       const row = {
         civ: v.civ as string,
         statut: Number(v.statut),
-        prenom: v.prenom,
-        nom: v.nom,
+        // as registration writes them, since contracts are filled from them
+        prenom: firstName(v.prenom),
+        nom: lastName(v.nom),
         phone: checkMobile(v.phone),
         email: v.email.toLowerCase(),
         num_rpps: checkDigits(v.num_rpps, 11, RPPS_ERR),

@@ -40,6 +40,8 @@ function anonymise(svc: Services, user: UserRow): void {
   db.prepare('UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
   db.prepare('DELETE FROM notifications WHERE user_id = ?').run(user.id);
+  // the answers kept for its request keys hold its data
+  db.prepare('DELETE FROM request_keys WHERE user_id = ?').run(user.id);
   endUserSessions(db, user.id);
 }
 

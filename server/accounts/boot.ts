@@ -5,6 +5,7 @@ import { memberRecord, membersOf } from '../people/members';
 import { userRecord } from '../people/record';
 import { planActive, type UserRow } from '../people/users';
 import type { Services } from '../services';
+import { todayOf } from '../market/state/days';
 
 export function departments(svc: Services): { code: string; nom: string }[] {
   return svc.db.prepare('SELECT code, nom FROM departments ORDER BY sort').all() as { code: string; nom: string }[];
@@ -18,12 +19,12 @@ export function pricingFor(svc: Services, user: UserRow) {
 
 /** The boot payload: everything the app needs to open, answered by me, login and sms_verify. */
 export function bootPayload(svc: Services, user: UserRow): Record<string, unknown> {
-  const today = svc.clock.today();
+  const today = todayOf(svc.clock);
   const last = svc.db.prepare('SELECT MAX(id) AS id FROM notifications WHERE user_id = ?').get(user.id) as {
     id: number | null;
   };
   return {
-    user: userRecord(svc.db, user, today),
+    user: userRecord(svc.db, user, svc.clock.today()),
     counts: countsFor(svc.db, user, today),
     depts: departments(svc),
     pricing: pricingFor(svc, user),

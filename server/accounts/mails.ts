@@ -1,6 +1,7 @@
 import type { UserRow } from '../people/users';
 import type { Details } from './pending';
 import type { Services } from '../services';
+import { parisDateTime } from '../core/paris-time';
 import { issueLink, LINK_HOURS } from './links';
 
 const SIGNATURE = '\n\nL’équipe Vellanto';
@@ -49,10 +50,24 @@ export function sendEmailChange(svc: Services, user: UserRow, newEmail: string):
     text: `${hello(user)}\n\nPour utiliser cette adresse avec votre compte Vellanto, ouvrez ce lien (valable ${LINK_HOURS.email_change} heures) :\n${link}\n\nTant que vous ne l’avez pas ouvert, votre ancienne adresse reste celle de connexion.${SIGNATURE}`,
     link,
   });
+  tellOldAddress(svc, user, newEmail, false);
+  return sent;
+}
+
+/**
+ * Tells the address being left that a change was asked for, then made: the
+ * new address's domain only (the old mailbox may be read by others), when,
+ * and whom to write to. No link: a message to act on would be a lure.
+ */
+export function tellOldAddress(svc: Services, user: Pick<UserRow, 'prenom' | 'email'>, newEmail: string, made: boolean): void {
+  const when = `Le ${parisDateTime(svc.clock.now())} (heure de Paris)`;
+  const domain = `une adresse du domaine « ${newEmail.slice(newEmail.lastIndexOf('@') + 1)} »`;
+  const support = `écrivez au support : ${svc.config.support}`;
   svc.outbox.email({
     to: user.email,
-    subject: 'Demande de changement d’adresse e-mail',
-    text: `${hello(user)}\n\nUn changement d’adresse vers ${newEmail} a été demandé pour votre compte Vellanto. S’il ne vient pas de vous, changez votre mot de passe et écrivez à ${svc.config.support}.${SIGNATURE}`,
+    subject: made ? 'Adresse e-mail de votre compte modifiée' : 'Demande de changement d’adresse e-mail',
+    text: made
+      ? `${hello(user)}\n\n${when}, l’adresse de connexion de votre compte Vellanto a été remplacée par ${domain}. Vellanto n’écrira plus à cette adresse-ci.\n\nSi ce changement ne vient pas de vous, ${support}, depuis cette adresse.${SIGNATURE}`
+      : `${hello(user)}\n\n${when}, le remplacement de l’adresse de connexion de votre compte Vellanto par ${domain} a été demandé. Votre adresse actuelle reste celle de connexion tant que le lien envoyé à la nouvelle adresse n’a pas été ouvert.\n\nSi cette demande ne vient pas de vous, changez votre mot de passe et ${support}.${SIGNATURE}`,
   });
-  return sent;
 }

@@ -1,14 +1,22 @@
-// The service's sense of time. In dev mode a fixed calendar day can replace
-// today's date (the time of day keeps running) so tests can move a mission
-// into the past or let codes and sessions expire.
+import { DEFAULT_ZONE, dayIn, daySpan, startOfDay } from './zones';
+
+// The service's sense of time. Its days are those of its own zone (France
+// by default), never the host's. In dev mode the clock can be set, so that
+// tests move a mission into the past or let codes expire: to a calendar day
+// (the time of day keeps running, the day stays), or to an instant from
+// which it runs on.
 export interface Clock {
+  /** The service's own time zone: that of its days outside a mission's place. */
+  readonly zone: string;
   now(): Date;
-  /** Calendar day YYYY-MM-DD. */
-  today(): string;
+  /** Calendar day YYYY-MM-DD in a zone, the service's own when none ('' too). */
+  today(zone?: string): string;
   /** UTC date-time "YYYY-MM-DD HH:MM:SS", the service's wire format. */
   stamp(offsetSeconds?: number): string;
-  setToday(day: string | null): void;
-  fixedDay(): string | null;
+  /** A day or an instant (see `isClockSetting`), or null for the real time; false when it reads as neither. */
+  set(value: string | null): boolean;
+  /** What the clock was set to, null when it follows the real time. */
+  setting(): string | null;
 }
 
 export function isDay(value: string): boolean {
@@ -17,9 +25,13 @@ export function isDay(value: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
 }
 
-function localDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+// An instant names its offset, so that it never depends on the host's zone.
+const INSTANT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** A day "YYYY-MM-DD", or an instant "YYYY-MM-DDTHH:MM[:SS]" with "Z" or its offset. */
+export function isClockSetting(value: string): boolean {
+  const m = INSTANT.exec(value);
+  return isDay(value) || (!!m && isDay(m[1]) && !Number.isNaN(Date.parse(value)));
 }
 
 export function toStamp(d: Date): string {
@@ -32,21 +44,39 @@ export function addDays(day: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-export function createClock(initial: string | null = null): Clock {
-  let fixed: string | null = initial && isDay(initial) ? initial : null;
+export function createClock(initial: string | null = null, zone = DEFAULT_ZONE): Clock {
+  let setting: string | null = null;
+  /** From the real time to the clock's, in milliseconds. */
+  let shift: (real: number) => number = () => 0;
   const now = (): Date => {
-    const real = new Date();
-    if (!fixed) return real;
-    const shift = Date.parse(fixed + 'T00:00:00Z') - Date.parse(localDay(real) + 'T00:00:00Z');
-    return new Date(real.getTime() + shift);
+    const real = Date.now();
+    return new Date(real + shift(real));
   };
-  return {
+  const clock: Clock = {
+    zone,
     now,
-    today: () => fixed ?? localDay(new Date()),
+    today: (z) => dayIn(now(), z || zone),
     stamp: (offsetSeconds = 0) => toStamp(new Date(now().getTime() + offsetSeconds * 1000)),
-    setToday(day) {
-      fixed = day && isDay(day) ? day : null;
+    set(value) {
+      if (value === null) {
+        setting = null;
+        shift = () => 0;
+        return true;
+      }
+      if (!isClockSetting(value)) return false;
+      setting = value;
+      if (isDay(value)) {
+        // the same time since midnight, on that day, in the service's zone
+        const start = startOfDay(value, zone);
+        shift = (real) => start - daySpan(new Date(real), zone).from;
+      } else {
+        const by = Date.parse(value) - Date.now();
+        shift = () => by;
+      }
+      return true;
     },
-    fixedDay: () => fixed,
+    setting: () => setting,
   };
+  if (initial) clock.set(initial);
+  return clock;
 }

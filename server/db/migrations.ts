@@ -345,4 +345,182 @@ CREATE INDEX missions_board ON missions(type, urgent DESC, date_debut, id) WHERE
 CREATE INDEX missions_signed_end ON missions(date_fin) WHERE status = 'signed';
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- The first answer to each request key of an account, so that a request sent
+-- again after its reply was lost gets that answer instead of acting twice.
+-- Kept 24 hours; only answers of requests that acted are kept.
+CREATE TABLE request_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  action TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX request_keys_age ON request_keys(created_at);
+`,
+  },
+  {
+    version: 6,
+    sql: `
+-- Unread messages of each conversation for each of its two parties: what
+-- message_reads leaves unread (messages from the other party above
+-- last_read_id), kept by the triggers below on every write to messages,
+-- message_reads and the parties of a mission, so that a count reads one row
+-- per conversation however long it grows. Only the mission's current parties
+-- have a row; no row means none unread.
+CREATE TABLE message_unread (
+  user_id INTEGER NOT NULL,
+  mission_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, mission_id)
+) WITHOUT ROWID;
+
+-- Each party of a mission with its read mark: a party's own messages, and
+-- those at or below its mark, do not count.
+CREATE VIEW message_marks AS
+  SELECT p.mission_id, p.user_id, COALESCE(r.last_read_id, 0) AS seen
+  FROM (SELECT id AS mission_id, owner_user_id AS user_id FROM missions
+        UNION SELECT id, partner_user_id FROM missions WHERE partner_user_id IS NOT NULL) p
+  LEFT JOIN message_reads r ON r.mission_id = p.mission_id AND r.user_id = p.user_id;
+
+CREATE TRIGGER message_unread_add AFTER INSERT ON messages BEGIN
+  INSERT INTO message_unread (user_id, mission_id, n)
+    SELECT user_id, mission_id, 1 FROM message_marks WHERE mission_id = NEW.mission_id AND user_id <> NEW.sender_user_id AND NEW.id > seen
+    ON CONFLICT (user_id, mission_id) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER message_unread_remove AFTER DELETE ON messages BEGIN
+  UPDATE message_unread SET n = n - 1 WHERE (user_id, mission_id) IN
+    (SELECT user_id, mission_id FROM message_marks WHERE mission_id = OLD.mission_id AND user_id <> OLD.sender_user_id AND OLD.id > seen);
+END;
+
+-- Messages are never edited; should one move, it leaves one count and joins another.
+CREATE TRIGGER message_unread_move AFTER UPDATE OF id, mission_id, sender_user_id ON messages BEGIN
+  UPDATE message_unread SET n = n - 1 WHERE (user_id, mission_id) IN
+    (SELECT user_id, mission_id FROM message_marks WHERE mission_id = OLD.mission_id AND user_id <> OLD.sender_user_id AND OLD.id > seen);
+  INSERT INTO message_unread (user_id, mission_id, n)
+    SELECT user_id, mission_id, 1 FROM message_marks WHERE mission_id = NEW.mission_id AND user_id <> NEW.sender_user_id AND NEW.id > seen
+    ON CONFLICT (user_id, mission_id) DO UPDATE SET n = n + 1;
+END;
+
+-- Reading counts off only the messages between the old mark and the new one.
+CREATE TRIGGER message_unread_read AFTER INSERT ON message_reads BEGIN
+  UPDATE message_unread SET n = n - (SELECT COUNT(*) FROM messages m
+      WHERE m.mission_id = NEW.mission_id AND m.id <= NEW.last_read_id AND m.sender_user_id <> NEW.user_id)
+    WHERE user_id = NEW.user_id AND mission_id = NEW.mission_id;
+END;
+
+CREATE TRIGGER message_unread_reread AFTER UPDATE OF last_read_id ON message_reads
+  WHEN OLD.mission_id = NEW.mission_id AND OLD.user_id = NEW.user_id BEGIN
+  UPDATE message_unread SET n = n
+      - (SELECT COUNT(*) FROM messages m WHERE m.mission_id = NEW.mission_id AND m.sender_user_id <> NEW.user_id
+           AND m.id > OLD.last_read_id AND m.id <= NEW.last_read_id)
+      + (SELECT COUNT(*) FROM messages m WHERE m.mission_id = NEW.mission_id AND m.sender_user_id <> NEW.user_id
+           AND m.id > NEW.last_read_id AND m.id <= OLD.last_read_id)
+    WHERE user_id = NEW.user_id AND mission_id = NEW.mission_id;
+END;
+
+-- A read mark dropped, or moved to another conversation or user (never done), gives back what it had counted off.
+CREATE TRIGGER message_unread_unread AFTER DELETE ON message_reads BEGIN
+  UPDATE message_unread SET n = n + (SELECT COUNT(*) FROM messages m
+      WHERE m.mission_id = OLD.mission_id AND m.id <= OLD.last_read_id AND m.sender_user_id <> OLD.user_id)
+    WHERE user_id = OLD.user_id AND mission_id = OLD.mission_id;
+END;
+
+CREATE TRIGGER message_unread_remark AFTER UPDATE OF mission_id, user_id ON message_reads
+  WHEN OLD.mission_id <> NEW.mission_id OR OLD.user_id <> NEW.user_id BEGIN
+  UPDATE message_unread SET n = n + (SELECT COUNT(*) FROM messages m
+      WHERE m.mission_id = OLD.mission_id AND m.id <= OLD.last_read_id AND m.sender_user_id <> OLD.user_id)
+    WHERE user_id = OLD.user_id AND mission_id = OLD.mission_id;
+  UPDATE message_unread SET n = n - (SELECT COUNT(*) FROM messages m
+      WHERE m.mission_id = NEW.mission_id AND m.id <= NEW.last_read_id AND m.sender_user_id <> NEW.user_id)
+    WHERE user_id = NEW.user_id AND mission_id = NEW.mission_id;
+END;
+
+-- A mission changes parties once, when it is matched, before any message: its counts are drawn again.
+CREATE TRIGGER message_unread_parties AFTER UPDATE OF owner_user_id, partner_user_id ON missions
+  WHEN OLD.owner_user_id IS NOT NEW.owner_user_id OR OLD.partner_user_id IS NOT NEW.partner_user_id BEGIN
+  DELETE FROM message_unread WHERE mission_id = NEW.id;
+  INSERT INTO message_unread (user_id, mission_id, n)
+    SELECT k.user_id, k.mission_id, COUNT(m.id) FROM message_marks k
+      JOIN messages m ON m.mission_id = k.mission_id AND m.sender_user_id <> k.user_id AND m.id > k.seen
+    WHERE k.mission_id = NEW.id GROUP BY k.user_id, k.mission_id;
+END;
+
+CREATE TRIGGER message_unread_gone AFTER DELETE ON missions BEGIN
+  DELETE FROM message_unread WHERE mission_id = OLD.id;
+END;
+
+INSERT INTO message_unread (user_id, mission_id, n)
+  SELECT k.user_id, k.mission_id, COUNT(m.id) FROM message_marks k
+    JOIN messages m ON m.mission_id = k.mission_id AND m.sender_user_id <> k.user_id AND m.id > k.seen
+  GROUP BY k.user_id, k.mission_id;
+
+-- Unread notifications, counted on every poll, and those of a conversation, read when it is served.
+CREATE INDEX notifications_unread ON notifications(user_id, mission_id) WHERE read_at IS NULL;
+`,
+  },
+  {
+    version: 7,
+    sql: `
+-- The search board without the announcements that are over: on_board is 0 once
+-- a mission's last day is behind the board's day (publishing/board.ts moves
+-- it, both ways, as the day moves), so that a search no longer walks every
+-- announcement that ended still open before its first match.
+ALTER TABLE missions ADD COLUMN on_board INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX missions_board_end ON missions(on_board, date_fin);
+CREATE INDEX missions_board_live ON missions(type, urgent DESC, date_debut, id, date_fin)
+  WHERE status = 'open' AND source_mission_id IS NULL AND on_board = 1;
+DROP INDEX missions_board;
+`,
+  },
+  {
+    version: 8,
+    sql: `
+-- Unread notifications of each user, kept by triggers as message_unread is:
+-- each message received is announced, so counting them would grow with the
+-- conversations too, on every poll.
+CREATE TABLE notification_unread (
+  user_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+
+CREATE TRIGGER notification_unread_add AFTER INSERT ON notifications WHEN NEW.read_at IS NULL BEGIN
+  INSERT INTO notification_unread (user_id, n) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER notification_unread_remove AFTER DELETE ON notifications WHEN OLD.read_at IS NULL BEGIN
+  UPDATE notification_unread SET n = n - 1 WHERE user_id = OLD.user_id;
+END;
+
+CREATE TRIGGER notification_unread_change AFTER UPDATE OF read_at, user_id ON notifications
+  WHEN (OLD.read_at IS NULL) <> (NEW.read_at IS NULL) OR OLD.user_id <> NEW.user_id BEGIN
+  UPDATE notification_unread SET n = n - 1 WHERE user_id = OLD.user_id AND OLD.read_at IS NULL;
+  INSERT INTO notification_unread (user_id, n) SELECT NEW.user_id, 1 WHERE NEW.read_at IS NULL
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+
+INSERT INTO notification_unread (user_id, n) SELECT user_id, COUNT(*) FROM notifications WHERE read_at IS NULL GROUP BY user_id;
+`,
+  },
+  {
+    version: 9,
+    sql: `
+-- The time zone of a mission's place, '' for the service's own: its day
+-- rules (open, expired, under way, the contract's window) follow the day
+-- there. A need is at its practice (postcode), anything else in the first
+-- department it is published for.
+ALTER TABLE missions ADD COLUMN time_zone TEXT NOT NULL DEFAULT '';
+UPDATE missions SET time_zone = CASE
+    CASE WHEN type = 'demande' AND code_postal GLOB '97[0-9][0-9][0-9]' THEN substr(code_postal, 1, 3)
+         WHEN type = 'demande' AND code_postal GLOB '[0-9][0-9][0-9][0-9][0-9]' THEN ''
+         ELSE COALESCE(json_extract(depts, '$[0]'), '') END
+  WHEN '971' THEN 'America/Guadeloupe' WHEN '972' THEN 'America/Martinique' WHEN '973' THEN 'America/Cayenne'
+  WHEN '974' THEN 'Indian/Reunion' WHEN '976' THEN 'Indian/Mayotte' ELSE '' END;
+`,
+  },
 ];

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isDay } from '../core/clock';
 import { bad, notFound } from '../http/errors';
 import type { Services } from '../services';
 
@@ -65,14 +64,15 @@ function devRoutes(app: FastifyInstance, svc: Services): void {
     };
   });
 
-  const clockState = () => ({ today: svc.clock.today(), fixed: svc.clock.fixedDay() !== null });
+  const clockState = () => ({ today: svc.clock.today(), now: svc.clock.stamp(), fixed: svc.clock.setting() !== null });
   app.get('/dev/clock', async () => clockState());
   app.post('/dev/clock', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const today = body.today;
-    if (today === null || today === undefined || today === '') svc.clock.setToday(null);
-    else if (typeof today === 'string' && isDay(today)) svc.clock.setToday(today);
-    else throw bad('Date invalide : AAAA-MM-JJ ou null attendu');
+    const value = today === null || today === undefined || today === '' ? null : today;
+    if (!(typeof value === 'string' || value === null) || !svc.clock.set(value)) {
+      throw bad('Date invalide : AAAA-MM-JJ, un instant AAAA-MM-JJTHH:MM:SSZ ou null attendu');
+    }
     return clockState();
   });
 }

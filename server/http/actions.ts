@@ -59,7 +59,13 @@ export interface ActionDef<S extends Schema = Schema, A extends AuthLevel = Auth
   auth?: A;
   /** Only these roles may call it (checked after authentication). */
   roles?: Statut[];
-  rateLimit?: RateLimitRule;
+  /** Several rules all apply (a limit per minute and one per day). */
+  rateLimit?: RateLimitRule | RateLimitRule[];
+  /**
+   * The action creates something: a request sent again with the same
+   * `request_key` gets the first answer instead of acting twice.
+   */
+  once?: boolean;
   fields: S;
   /** Multipart file parts the action accepts. */
   fileFields?: string[];
@@ -78,6 +84,8 @@ export function createRegistry(): Registry & { get(name: string): ActionDef | un
   return {
     add(def) {
       if (actions.has(def.name)) throw new Error(`action ${def.name} registered twice`);
+      // request keys belong to an account
+      if (def.once && def.auth === 'public') throw new Error(`action ${def.name}: a public action takes no request key`);
       actions.set(def.name, def as unknown as ActionDef);
     },
     get: (name) => actions.get(name),

@@ -7,6 +7,8 @@ import { ApiError, bad, forbidden, notFound, sessionEnded } from './errors';
 import { success } from './envelope';
 import { readFields } from './fields';
 import type { Limiter } from './ratelimit';
+import { createRequestKeys, fingerprint, readRequestKey } from './request-keys';
+import { busy, type UploadGate } from './upload-gate';
 
 const ROLE_REFUSAL: Record<string, string> = {
   '3': 'Cette fonction est réservée aux comptes structure (maison médicale, cabinet).',
@@ -27,19 +29,31 @@ export function registerDispatch(
   svc: Services,
   registry: ReturnType<typeof createRegistry>,
   limiter: Limiter,
+  gate: UploadGate,
 ): void {
+  const keys = createRequestKeys(svc.db);
+
   app.post('/api/index.php', async (req) => {
     // An upload's session, when named in the header, is checked before any
     // file is read: nobody without one makes the service take in megabytes.
+    // Without it, the upload must find one of a few places before its first file.
     const token = bearer(req);
     const early = token && req.isMultipart() ? findSession(svc.db, token) : undefined;
-    const body = await readBody(req, svc.files, () => {
-      if (early === null) throw sessionEnded();
-    });
+    const place: { leave?: () => void } = {};
     try {
-      return await run(req, body, early);
+      const body = await readBody(req, svc.files, () => {
+        if (early === null) throw sessionEnded();
+        if (early !== undefined || place.leave) return;
+        place.leave = gate.enter(req.ip) ?? undefined;
+        if (!place.leave) throw busy();
+      });
+      try {
+        return await run(req, body, early);
+      } finally {
+        for (const file of body.files) svc.files.discard(file.path);
+      }
     } finally {
-      for (const file of body.files) svc.files.discard(file.path);
+      place.leave?.();
     }
   });
 
@@ -71,23 +85,28 @@ export function registerDispatch(
     const allowed = def.fileFields ?? [];
     if (body.files.some((file) => !allowed.includes(file.field))) throw bad('Fichier inattendu dans la requête');
 
-    const limit = def.rateLimit;
-    const extra = limit?.key?.(fields, user) ?? '';
-    const key = limit ? (limit.anyAddress ? extra : `${req.ip}|${extra}`) : '';
-    const counts = limit ? limiter.counts(limit.name) : null;
-    if (limit) {
-      limiter.check(limit.name, key);
-      if (counts === 'all') limiter.hit(limit.name, key);
-    }
-    try {
-      const reply = await def.handler({ ...svc, fields, uploads: body.files, req, ip: req.ip, user, session } as never);
-      if (limit && counts === 'successes') limiter.hit(limit.name, key);
-      return success(reply.message ?? '', reply.data ?? {});
-    } catch (err) {
-      if (limit && counts === 'failures' && err instanceof ApiError && err.status !== 429) {
-        limiter.hit(limit.name, key);
+    const limits = [def.rateLimit ?? []].flat().map((rule) => {
+      const extra = rule.key?.(fields, user) ?? '';
+      return { name: rule.name, key: rule.anyAddress ? extra : `${req.ip}|${extra}`, counts: limiter.counts(rule.name) };
+    });
+    const hit = (counts: string) => {
+      for (const l of limits) if (l.counts === counts) limiter.hit(l.name, l.key);
+    };
+    const act = async () => {
+      for (const l of limits) limiter.check(l.name, l.key);
+      hit('all');
+      try {
+        const reply = await def.handler({ ...svc, fields, uploads: body.files, req, ip: req.ip, user, session } as never);
+        hit('successes');
+        return success(reply.message ?? '', reply.data ?? {});
+      } catch (err) {
+        if (err instanceof ApiError && err.status !== 429) hit('failures');
+        throw err;
       }
-      throw err;
-    }
+    };
+    // a copy of a request already answered gets that answer, limits or not
+    const requestKey = def.once ? readRequestKey(body.fields.request_key) : '';
+    if (!requestKey || !user) return act();
+    return keys.once(user.id, def.name, requestKey, fingerprint(fields, body.files), act);
   }
 }

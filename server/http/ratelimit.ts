@@ -15,7 +15,17 @@ export interface Limiter {
 /** What a refusal says before the wait, when "Trop de tentatives" would not fit. */
 const REFUSED: Partial<Record<LimitName, string>> = {
   mission_create: 'Trop d’annonces publiées en une heure',
+  message_send: 'Trop de messages envoyés en une minute',
+  message_send_day: 'Trop de messages envoyés en 24 heures',
 };
+
+/** The wait, rounded up: in minutes up to an hour, in hours beyond. */
+function wait(ms: number): { text: string; seconds: number } {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  if (minutes <= 60) return { text: `${minutes} minute${minutes > 1 ? 's' : ''}`, seconds: minutes * 60 };
+  const hours = Math.ceil(minutes / 60);
+  return { text: `${hours} heures`, seconds: hours * 3600 };
+}
 
 // Sweeping starts at this many keys; after a sweep the next one waits until
 // the table has doubled, so that a flood of live keys costs no more than one
@@ -50,11 +60,8 @@ export function createLimiter(limits: Record<LimitName, Limit>): Limiter {
       const list = recent(name, key);
       const limit = limits[name];
       if (list.length < limit.max) return;
-      const waitMs = list[0] + limit.windowSeconds * 1000 - Date.now();
-      const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-      throw new ApiError(429, `${REFUSED[name] ?? 'Trop de tentatives'} : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`, {
-        retry_after: minutes * 60,
-      });
+      const w = wait(list[0] + limit.windowSeconds * 1000 - Date.now());
+      throw new ApiError(429, `${REFUSED[name] ?? 'Trop de tentatives'} : réessayez dans ${w.text}.`, { retry_after: w.seconds });
     },
     hit(name, key) {
       const list = recent(name, key);

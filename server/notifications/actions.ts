@@ -3,6 +3,7 @@ import { notFound } from '../http/errors';
 import { f } from '../http/fields';
 import { countsFor } from '../market/state/counts';
 import { lastId, latest, newerThan } from './records';
+import { todayOf } from '../market/state/days';
 
 export const notificationActions: Area = (r) => {
   r.add({
@@ -12,7 +13,7 @@ export const notificationActions: Area = (r) => {
       return {
         data: {
           notifications: newerThan(ctx.db, ctx.user.id, ctx.fields.since ?? 0),
-          counts: countsFor(ctx.db, ctx.user, ctx.clock.today()),
+          counts: countsFor(ctx.db, ctx.user, todayOf(ctx.clock)),
           last_id: lastId(ctx.db, ctx.user.id),
         },
       };

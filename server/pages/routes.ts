@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findLink, useLink } from '../accounts/links';
+import { tellOldAddress } from '../accounts/mails';
 import { checkNewPassword } from '../accounts/passwords';
 import { confirmRegistration } from '../accounts/pending';
 import { endUserSessions } from '../accounts/sessions';
 import { hashPassword } from '../core/crypto';
 import { ApiError } from '../http/errors';
-import { userByEmail } from '../people/users';
+import { userByEmail, userById } from '../people/users';
 import type { Services } from '../services';
 import { esc, page, PAGE_HEADERS } from './html';
 
@@ -49,9 +50,11 @@ export function registerPages(app: FastifyInstance, svc: Services): void {
         return send(reply, 400, 'Adresse déjà utilisée', '<p>Cette adresse est déjà utilisée par un autre compte Vellanto.</p>');
       }
       if (!useLink(svc, link.id)) return send(reply, 400, 'Lien invalide', INVALID);
-      svc.db
+      const before = userById(svc.db, link.user_id);
+      const changed = svc.db
         .prepare("UPDATE users SET email = ?, email_confirmed_at = ?, updated_at = ? WHERE id = ? AND status <> 'deleted'")
-        .run(email, now, now, link.user_id);
+        .run(email, now, now, link.user_id).changes;
+      if (changed && before && before.email.toLowerCase() !== email.toLowerCase()) tellOldAddress(svc, before, email, true);
       return send(
         reply,
         200,

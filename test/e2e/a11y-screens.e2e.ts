@@ -1,15 +1,18 @@
 // Accessibility pass over every screen and sheet of the application, for each
-// role, on a phone and on a desktop: axe-core finds no serious or critical
-// violation on the whole page (the start page's zoom lock aside), the screen
-// has one level-one heading and no skipped level, and the focus is inside
-// what was just opened. A screen added to the application is one row of the
-// table below; each group of rows is one test, on a fresh service.
+// role, on a phone and on a desktop, by day and by night (the phone's own
+// setting, followed by the theme "Automatique"): axe-core finds no serious or
+// critical violation on the whole page (the start page's zoom lock aside),
+// every field border stands at 3:1 in both themes, the screen has one
+// level-one heading and no skipped level, and the focus is inside what was
+// just opened. A screen added to the application is one row of the table
+// below; each group of rows is one test, on a fresh service.
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors } from './support/app';
 import { signIn, submitLogin, PASSWORD } from './support/session';
 import { TODAY, onToday, matchedMission } from './support/market';
 import { seriousViolations, settled, headings, outlineFaults } from './support/axe';
+import { lowBorders } from './support/contrast';
 import type { Service } from './support/service';
 
 test.use({ today: TODAY });
@@ -136,6 +139,10 @@ const ACCOUNT: Array<[string, string, Role[]]> = [
 const ROWS: Row[] = [
   { group: 'accès', roles: ['visiteur'], screen: 'Connexion', opened: '#loginGroup', reach: async ({ page, service }) => { await openApp(page, service); } },
   { group: 'accès', roles: ['visiteur'], screen: 'Inscription, étape 1', opened: '#regStep1', reach: ({ page }) => page.getByRole('button', { name: "S'inscrire" }).click() },
+  { group: 'accès', roles: ['visiteur'], screen: 'Inscription, champ refusé', opened: '#regStep1', reach: async ({ page }) => {
+    await page.locator('#regStep1').getByRole('button', { name: 'CONTINUER' }).click();
+    await expect(page.locator('#regStep1 .field-err')).toHaveText('Veuillez renseigner votre civilité');
+  } },
   { group: 'accès', roles: ['visiteur'], screen: 'Inscription, étape 2', opened: '#regStep2', reach: async ({ page }) => {
     await page.getByLabel('Civilité').selectOption('Mme');
     await page.getByLabel('Prénom').fill('Inès');
@@ -202,6 +209,10 @@ const ROWS: Row[] = [
     await loaded(page, '#mission .mission-detail');
   } },
   { group: 'recherche', roles: SIGNED_IN, screen: 'Publier', opened: '#search', reach: ({ page }) => searchTab(page, 'Publier') },
+  { group: 'recherche', roles: ['titulaire'], screen: 'Publier, champs refusés', opened: '#search', reach: async ({ page }) => {
+    await page.locator('#search .post-form').getByRole('button', { name: /^PUBLIER/ }).click();
+    await expect(page.locator('#search .field-err')).toHaveCount(3);
+  } },
 
   { group: 'messages', roles: SIGNED_IN, screen: 'Messages', opened: '#chat', reach: async ({ page }) => {
     await nav(page, 'chat');
@@ -227,8 +238,13 @@ const ACCOUNTS: Record<Exclude<Role, 'visiteur'>, string> = { titulaire: DEMO.ti
 async function check(page: Page, row: Row): Promise<void> {
   const opened = page.locator(row.opened);
   await expect(opened, row.screen).toBeVisible();
-  await settled(page);
-  expect(await seriousViolations(page), row.screen).toEqual([]);
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForFunction((t) => document.documentElement.dataset.theme === t, scheme);
+    await settled(page);
+    expect(await seriousViolations(page), `${row.screen} (${scheme})`).toEqual([]);
+    expect((await lowBorders(page)).low, `bordures des champs de ${row.screen} (${scheme})`).toEqual([]);
+  }
   // A field may take the focus a moment after its part shows (the SMS code).
   await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), row.opened), `focus dans ${row.screen}`).toBe(true);
   if (!row.dialog) expect(outlineFaults(await headings(page)), `titres de ${row.screen}`).toEqual([]);

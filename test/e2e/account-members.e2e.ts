@@ -7,6 +7,7 @@ import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
 import { seriousViolations, settled } from './support/axe';
+import { tapDepts } from './support/depts';
 
 const sheet = (page: Page) => page.locator('#modalSheet');
 
@@ -22,10 +23,10 @@ async function addMember(page: Page): Promise<void> {
   await form.getByLabel('Statut').selectOption({ label: 'IDEL Remplaçant(e)' });
   await expect(form.locator('#mRempl')).toBeVisible();
   await form.getByLabel('Prénom').fill('Zoé <b>');
-  await form.getByLabel('Nom', { exact: true }).fill('ROUX</b>');
+  await form.getByLabel('Nom', { exact: true }).fill('roux</b>');
   await form.getByLabel('Mobile (codes SMS)').fill('+33 7 12 34 56 78');
   await form.getByLabel('N° autorisation de remplacement').fill('AUT-2026-0099');
-  await form.getByRole('button', { name: '69', exact: true }).click();
+  await tapDepts(form, '69 Rhône');
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('#toast')).toContainText('IDEL ajouté(e)');
   await expect(sheet(page)).toBeHidden();
@@ -42,8 +43,8 @@ test('a structure adds, edits and deletes a member', async ({ page, service }, i
   const { token } = await signIn(page, service, DEMO.structure);
   await openMembers(page);
   await addMember(page);
-  const row = page.locator('#membres [data-i]', { hasText: 'Zoé <b> ROUX</b>' });
-  await expect(row.locator('strong')).toHaveText('Zoé <b> ROUX</b>');
+  const row = page.locator('#membres [data-i]', { hasText: 'Zoé <b> ROUX</B>' });
+  await expect(row.locator('strong')).toHaveText('Zoé <b> ROUX</B>');
   await expect(row.locator('small')).toHaveText(/^IDEL Remplaçant\(e\) · 07 12 34 56 78 · \d info\(s\) manquante\(s\)$/);
   await expect(page.locator('#membres b')).toHaveCount(0);
   const added = (await service.call('members', {}, token)).data.members.find((m: any) => m.prenom === 'Zoé <b>');
@@ -53,7 +54,7 @@ test('a structure adds, edits and deletes a member', async ({ page, service }, i
   // Editing: the sheet holds the member's values.
   await row.click();
   const form = sheet(page).locator('#memberForm');
-  await expect(sheet(page).getByRole('heading')).toHaveText('Modifier Zoé <b> ROUX</b>');
+  await expect(sheet(page).getByRole('heading')).toHaveText('Modifier Zoé <b> ROUX</B>');
   await expect(form.getByLabel('Mobile (codes SMS)')).toHaveValue('0712345678');
   await expect(form.locator('#mRempl')).toBeVisible();
   await form.getByLabel('Ville').fill('Bron');
@@ -88,5 +89,5 @@ test('a member just added is offered by the search screen without a reload', asy
   await openMembers(page);
   await addMember(page);
   await page.locator('nav:visible [data-nav="search"]').click();
-  await expect(page.locator('#search').getByLabel('Pour le compte de').locator('option', { hasText: 'Zoé <b> ROUX</b> — IDEL Remplaçant(e)' })).toHaveCount(1);
+  await expect(page.locator('#search').getByLabel('Pour le compte de').locator('option', { hasText: 'Zoé <b> ROUX</B> — IDEL Remplaçant(e)' })).toHaveCount(1);
 });

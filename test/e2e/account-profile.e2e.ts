@@ -5,6 +5,7 @@ import { watchErrors } from './support/app';
 import { signIn } from './support/session';
 import { shot } from './support/shots';
 import { actions } from './support/requests';
+import { tapDepts } from './support/depts';
 
 test('a remplaçant edits the profile, and the service holds the change', async ({ page, service }, info) => {
   const errors = watchErrors(page);
@@ -30,7 +31,7 @@ test('a remplaçant edits the profile, and the service holds the change', async 
   await form.getByLabel('N° RPPS (11 chiffres)').pressSequentially('1000 765 4321 9');
   await expect(form.getByLabel('N° RPPS (11 chiffres)')).toHaveValue('10007654321');
   await form.getByLabel("N° d'autorisation de remplacement").fill('AUT-2026-0001');
-  await form.getByRole('button', { name: '01', exact: true }).click();
+  await tapDepts(form, '01 Ain');
   await shot(page, info, 'profil-editing-remplacant');
   await form.getByRole('button', { name: 'ENREGISTRER' }).click();
   await expect(page.locator('#toast')).toContainText('Profil enregistré');

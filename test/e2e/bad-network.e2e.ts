@@ -108,12 +108,12 @@ test('a whole session on a bad network: every action goes through or says why, a
     // She accepts his candidature from her "Propositions".
     const offer = page.locator(`#bucket .mcard[data-ref="${ref}"]`, { hasText: 'Lucas MARTIN' });
     await openScreen(bucket(page, 'Propositions'), offer, page.locator('#bucket'));
-    await persist(page, net, { act: () => offer.getByRole('button', { name: 'Accepter' }).click(), done: okToast(page, 'Enregistré'), already: /déjà/i });
+    await persist(page, net, { act: () => offer.getByRole('button', { name: 'Accepter' }).click(), done: okToast(page, 'Candidature acceptée'), already: /déjà/i });
 
     // He confirms from his own.
     const validated = r.locator(`#bucket .mcard[data-ref="${ref}"]`);
     await openScreen(bucket(r, 'Propositions'), validated.getByRole('button', { name: 'Confirmer' }), r.locator('#bucket'));
-    await persist(r, rNet, { act: () => validated.getByRole('button', { name: 'Confirmer' }).click(), done: okToast(r, 'Enregistré'), already: /déjà/i });
+    await persist(r, rNet, { act: () => validated.getByRole('button', { name: 'Confirmer' }).click(), done: okToast(r, 'Mission confirmée'), already: /déjà/i });
 
     // He writes to her.
     const thread = r.locator(`#chat .thread-row[data-mission="${ref}"]`);

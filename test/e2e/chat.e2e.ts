@@ -2,8 +2,10 @@
 // messages shown once and as text, the badges, the list of conversations,
 // replies arriving on their own, and a network that drops and comes back.
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
-import { twoPhones } from './support/session';
+import Database from 'better-sqlite3';
+import { test, expect, DEMO } from './support/fixtures';
+import { watchErrors } from './support/app';
+import { signIn, twoPhones } from './support/session';
 import { matchedMission, readAll } from './support/market';
 import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
@@ -128,4 +130,44 @@ test('two parties talk: once, as text, badges dropping, replies on their own, no
   expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   expect(rErrors).toEqual([]);
   await ctxR.close();
+});
+
+test('a conversation of 3,000 messages opens on its newest, shows the reply sent at once, and is read through to its end', async ({ page, service }, info) => {
+  const errors = watchErrors(page);
+  const titulaire = await signIn(page, service, DEMO.titulaire);
+  const remplacant = await service.login(DEMO.remplacant, DEMO.password);
+  await readAll(service, titulaire.token);
+  const ref = await matchedMission(service, titulaire.token, remplacant.token, { date_debut: '2026-03-09', date_fin: '2026-03-13' });
+  // Three thousand messages of the remplaçant, written straight into the service's database.
+  const db = new Database(service.dbPath);
+  try {
+    const { id, partner } = db.prepare('SELECT id, partner_user_id AS partner FROM missions WHERE ref = ?').get(ref) as { id: number; partner: number };
+    const put = db.prepare("INSERT INTO messages (mission_id, sender_user_id, body, created_at) VALUES (?, ?, ?, '2026-03-02 08:00:00')");
+    db.transaction(() => {
+      for (let i = 1; i <= 3000; i++) put.run(id, partner, `Message ${i}`);
+    })();
+  } finally {
+    db.close();
+  }
+  await poll(page);
+  const badge = page.locator('nav:visible [data-badge="messages"]');
+  await expect(badge).toBeVisible();
+
+  await page.evaluate((r) => VL.go('conversation', { mission: r }), ref);
+  const last = bubbles(page).last();
+  await expect(last.locator('p')).toHaveText('Message 3000');
+  await expect(last).toBeInViewport();
+  await expect(badge).toBeHidden();
+  await shot(page, info, 'chat-long-opened');
+
+  await send(page, 'Je serai là à 7 h.');
+  await expect(last.locator('p')).toHaveText('Je serai là à 7 h.');
+  await expect(last).toBeInViewport();
+  // The earlier ones come in above, in order, and the end stays in view.
+  await expect(bubbles(page)).toHaveCount(3001);
+  await expect(bubbleTexts(page).first()).toHaveText('Message 1');
+  await expect(bubbleTexts(page).nth(1499)).toHaveText('Message 1500');
+  await expect(last).toBeInViewport();
+  expect((await service.call('threads', {}, titulaire.token)).data.threads.find((t: { mission: { ref: string } }) => t.mission.ref === ref).unread).toBe(0);
+  expect(errors).toEqual([]);
 });

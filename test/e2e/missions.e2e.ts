@@ -95,7 +95,8 @@ test('a need from publication to invoice: two candidatures, one accepted, confir
   const asked: string[] = [];
   page.on('dialog', (d) => { asked.push(d.message()); void d.accept(); });
   await lucas.getByRole('button', { name: 'Accepter' }).click();
-  await expect(page.locator('#toast')).toContainText('Enregistré');
+  // The toast says who must confirm now.
+  await expect(page.locator('#toast')).toContainText('Candidature acceptée : Lucas MARTIN doit maintenant confirmer la mission.');
   expect(asked).toEqual(['Accepter la candidature de Lucas MARTIN ? Lucas MARTIN devra ensuite confirmer.']);
   // The detail opens in place of the list: back leads to the buckets screen.
   const tDetail = page.locator('#mission');
@@ -115,7 +116,7 @@ test('a need from publication to invoice: two candidatures, one accepted, confir
   await expect(offer.locator('.mc-top .pill').first()).toHaveClass('pill blue');
   rPage.on('dialog', (d) => void d.accept());
   await offer.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(rPage.locator('#toast')).toContainText('Enregistré');
+  await expect(rPage.locator('#toast')).toContainText('Mission confirmée avec Marie DURAND : coordonnées échangées. Le contrat peut maintenant être généré depuis la mission.');
   await expect(rDetail.locator('.tl-step.current')).toHaveText('Acceptée');
   await expect(rDetail.locator('.contact-card .card-title')).toHaveText('Coordonnées de Marie DURAND');
   await expect(rDetail.locator('.contact-chip').first()).toHaveText('06 10 00 00 01');

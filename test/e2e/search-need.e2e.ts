@@ -7,6 +7,7 @@ import { shot } from './support/shots';
 import { seriousViolations } from './support/axe';
 import { actions } from './support/requests';
 import { TODAY, signInToday, otherPhone } from './support/market';
+import { tapDepts } from './support/depts';
 
 test.use({ today: TODAY });
 
@@ -42,8 +43,7 @@ test('a titulaire publishes a need; a remplaçant finds it, applies with a messa
   expect(await rate.evaluate((f: HTMLInputElement) => f.validity.rangeOverflow)).toBe(true);
   await rate.fill('15');
   await form.getByLabel('Motif').selectOption({ label: 'Formation' });
-  await form.getByRole('button', { name: '01', exact: true }).click();
-  await form.getByRole('button', { name: '38', exact: true }).click();
+  await tapDepts(form, '01 Ain', '38 Isère');
   await form.getByLabel('Précisions (optionnel)').fill(DESCRIPTION);
   await expect(form.locator('.fee-box small')).toHaveText('5 jour(s) × 12 € (min 30 €, max 150 €)');
   await expect(form.locator('.fee-box .pb-amount')).toHaveText('60,00 €');

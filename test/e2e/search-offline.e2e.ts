@@ -3,6 +3,7 @@
 import { test, expect, DEMO } from './support/fixtures';
 import { TODAY, signInToday } from './support/market';
 import { unrouteQuietly } from './support/requests';
+import { tapDepts } from './support/depts';
 
 test.use({ today: TODAY });
 
@@ -18,7 +19,7 @@ test('nothing typed is lost while the service is unreachable', async ({ page, co
   const form = page.locator('#search .search-form');
   await form.getByLabel('À partir du').fill('2026-03-09');
   await form.getByLabel('Durée min. (jours)').fill('3');
-  await form.getByRole('button', { name: '01', exact: true }).click();
+  await tapDepts(form, '01 Ain');
   await cut();
   await form.getByRole('button', { name: 'RECHERCHER' }).click();
   await expect(toast).toBeVisible();

@@ -51,7 +51,7 @@ test('a remplaçant publishes an availability; a titulaire proposes five days of
   await card.getByRole('button', { name: 'Proposer une mission' }).click();
   const sheet = t.page.locator('#modalSheet');
   await expect(sheet.getByRole('heading', { name: 'Proposer une mission' })).toBeVisible();
-  await expect(sheet.locator('.info-note')).toHaveText('Disponibilité de Lucas MARTIN du 10/03/2026 au 25/03/2026 · rétrocession max. acceptée 20 %');
+  await expect(sheet.locator('.info-note.blue')).toHaveText('Disponibilité de Lucas MARTIN du 10/03/2026 au 25/03/2026 · rétrocession max. acceptée 20 %');
   const du = sheet.getByLabel('Du', { exact: true });
   const au = sheet.getByLabel('Au', { exact: true });
   const taux = sheet.getByLabel('Rétrocession conservée par le titulaire (%)');

@@ -39,6 +39,7 @@ describe('register', () => {
     ['two at signs', { id_email: 'a@b@exemple.fr' }, 'Adresse e-mail invalide'],
     ['landline', { phone: '0478123456' }, PHONE_ERR],
     ['twelve digits after 0033', { phone: '003361234567' }, PHONE_ERR],
+    ['one digit too many after +33', { phone: '+33 6 12 34 56 78 9' }, PHONE_ERR],
     ['postcode 00', { code_postal: '00123' }, 'Code postal invalide'],
     ['postcode 99', { code_postal: '99000' }, 'Code postal invalide'],
     ['four-digit postcode', { code_postal: '6900' }, 'Code postal invalide'],
@@ -196,18 +197,30 @@ describe('login', () => {
 
 describe('what counts as the same password', () => {
   const NFC = 'Mélodie-Noël';
-  // set at registration or through change_password, then typed at login
-  const cases: [string, 'register' | 'change_password', string, string, boolean][] = [
+  // set at registration, through change_password or on the reset page, then typed at login
+  const cases: [string, 'register' | 'change_password' | 'reset', string, string, boolean][] = [
     ['accents typed decomposed', 'register', NFC, NFC.normalize('NFD'), true],
     ['accents set decomposed, typed composed', 'change_password', NFC.normalize('NFD'), NFC, true],
     ['blanks around it, kept at registration', 'register', '  secret123 ', '  secret123 ', true],
     ['blanks around it, kept on a change', 'change_password', ' nouveau mdp ', ' nouveau mdp ', true],
     ['the same without its blanks', 'change_password', ' nouveau mdp ', 'nouveau mdp', false],
     ['a ligature is another character', 'register', 'ﬁnance-2026', 'finance-2026', false],
+    // the reset page's form reaches the password rule without the action fields' reading
+    ['accents set decomposed on the reset page, typed composed', 'reset', NFC.normalize('NFD'), NFC, true],
+    ['accents set composed on the reset page, typed decomposed', 'reset', NFC, NFC.normalize('NFD'), true],
   ];
   it.each(cases)('%s', async (_name, via, set, typed, same) => {
     let email: string;
-    if (via === 'register') {
+    if (via === 'reset') {
+      email = (await newUser(app)).email;
+      await call(app, 'forgot', { email });
+      const token = new URL((await lastMessage(app, email)).link!).searchParams.get('token')!;
+      const res = await app.inject({
+        method: 'POST', url: '/reset', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password: set, password2: set }).toString(),
+      });
+      expect(res.statusCode).toBe(200);
+    } else if (via === 'register') {
       const form = wizard({ id_mdp: set, id_mdp_2: set });
       expect((await call(app, 'register', form)).status).toBe('success');
       await app.inject({ method: 'GET', url: pathOf((await lastMessage(app, form.id_email)).link!) });
@@ -321,6 +334,19 @@ describe('rate limits', () => {
       expect(locked.message).toMatch(/^Trop de tentatives : réessayez dans \d+ minutes?\.$/);
       // another address is not locked
       expect((await call(tight, 'login', { login: DEMO_ACCOUNTS.titulaire.email, grant: DEMO_PASSWORD })).status).toBe('success');
+    } finally {
+      await tight.close();
+    }
+  });
+
+  it('counts the failures of every spelling of an address against the same lock-out', async () => {
+    const tight = await newApp({ limits: { login: { max: 3 } } });
+    try {
+      const email = DEMO_ACCOUNTS.remplacant.email;
+      for (const spelling of [email.toUpperCase(), `  ${email} `, email[0].toUpperCase() + email.slice(1)]) {
+        expect((await call(tight, 'login', { login: spelling, grant: 'faux' })).code).toBe(401);
+      }
+      expect((await call(tight, 'login', { login: email, grant: DEMO_PASSWORD })).code).toBe(429);
     } finally {
       await tight.close();
     }

@@ -179,9 +179,15 @@ describe('CORS', () => {
 describe('dev endpoints', () => {
   it('moves the clock and returns to the real date', async () => {
     let res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: '2031-02-03' } });
-    expect(res.json()).toEqual({ today: '2031-02-03', fixed: true });
-    res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: '2031-02-30' } });
-    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ today: '2031-02-03', fixed: true });
+    // an instant: the clock runs on from it, and its day is France's
+    res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: '2031-02-03T23:30:00Z' } });
+    expect(res.json()).toMatchObject({ today: '2031-02-04', fixed: true });
+    expect(res.json().now).toMatch(/^2031-02-03 23:3\d:\d\d$/);
+    for (const bad of ['2031-02-30', '2031-02-03T23:30:00', '2031-02-30T10:00:00Z', 20310203]) {
+      res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: bad } });
+      expect(res.statusCode).toBe(400);
+    }
     res = await app.inject({ method: 'POST', url: '/dev/clock', payload: { today: null } });
     expect(res.json().fixed).toBe(false);
   });
@@ -212,9 +218,9 @@ describe('dev endpoints', () => {
     const outbox = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
     const clock = await app.inject({ method: 'POST', url: '/dev/clock', headers, payload: { today: '2031-02-03' } });
     expect([outbox.statusCode, clock.statusCode]).toEqual([code, code]);
-    expect(app.vellanto.clock.fixedDay()).toBe(code === 200 ? '2031-02-03' : null);
+    expect(app.vellanto.clock.setting()).toBe(code === 200 ? '2031-02-03' : null);
     if (code !== 200) expect(outbox.json()).toEqual({ status: 'error', message: 'Adresse inconnue', data: {} });
-    app.vellanto.clock.setToday(null);
+    app.vellanto.clock.set(null);
   });
 
   it('keeps no link nor code in the outbox outside dev mode', async () => {

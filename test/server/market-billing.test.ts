@@ -115,22 +115,29 @@ describe('mission_complete', () => {
 });
 
 describe('invoices and invoice_link', () => {
-  it('counts only what is unpaid in the amount due, each fee rounded to the cent', async () => {
+  // Five days at 12.3456 € make 61.728 €, at 6.02 € 30.1 €; three fees of 30.1 € added up in floating point make 90.30000000000001 €.
+  it.each([
+    [12.3456, 61.73, [61.73, 123.46, 185.19]],
+    [6.02, 30.1, [30.1, 60.2, 90.3]],
+  ])('at %d € a day, counts only what is unpaid in the amount due: fees rounded to the cent, their sum rounded in turn', async (day_price, fee, dues) => {
     const { db } = app.vellanto;
     const pricing = getSetting(db, 'pricing');
-    putSetting(db, 'pricing', { ...pricing, day_price: 12.3456 });
+    putSetting(db, 'pricing', { ...pricing, day_price });
     try {
       const t = makeUser(app, 1);
       const paid = await over(t);
       const first = (await ok(t('mission_complete', { ref: paid.ref }))).data.mission.invoice.ref;
       db.prepare("UPDATE invoices SET status = 'paid', paid_at = '2026-03-15 10:00:00' WHERE ref = ?").run(first);
-      await setToday(app, TODAY);
-      const due = await over(t);
-      await ok(t('mission_complete', { ref: due.ref }));
+      const seen = [];
+      for (let i = 0; i < dues.length; i++) {
+        await setToday(app, TODAY);
+        const due = await over(t);
+        await ok(t('mission_complete', { ref: due.ref }));
+        seen.push((await ok(t('invoices'))).data.due);
+      }
+      expect(seen).toEqual(dues);
       const bills = (await ok(t('invoices'))).data;
-      // 5 days at 12.3456 € make 61.728 €
-      expect(bills.due).toBe(61.73);
-      expect(bills.invoices.map((i: { status: string; total: number }) => [i.status, i.total])).toEqual([['due', 61.73], ['paid', 61.73]]);
+      expect(bills.invoices.map((i: { status: string; total: number }) => [i.status, i.total])).toEqual([...dues.map(() => ['due', fee]), ['paid', fee]]);
     } finally {
       putSetting(db, 'pricing', pricing);
     }

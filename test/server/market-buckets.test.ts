@@ -54,7 +54,7 @@ describe('the bucket rule', () => {
     ['a stranger', agreed('signed'), null, null, OTHER, TODAY, null],
   ];
   it.each(cases)('%s', (_name, m, c, k, user, today, expected) => {
-    const place = placeFor(m, c, k, user, today);
+    const place = placeFor(m, c, k, user, () => today);
     expect(place ? [place.bucket, place.label] : null).toEqual(expected);
   });
 });

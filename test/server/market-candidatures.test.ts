@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withdrawFromMarket } from '../../server/market/publishing/withdraw';
-import { buckets, makeMember, makeUser, marketApp, notes, ok, publish, ZERO, type Actor } from './market-helpers';
+import { setToday } from './helpers';
+import { buckets, makeMember, makeUser, marketApp, notes, ok, publish, TODAY, ZERO, type Actor } from './market-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -40,6 +41,19 @@ describe('apply', () => {
     expect((await r('apply', { mission_ref: ref })).message).toBe('Vous avez déjà postulé à cette annonce.');
   });
 
+  it('can be answered on its last day, not the day after', async () => {
+    const t = makeUser(app, 1);
+    const ref = await publish(t, { date_debut: '2026-03-05', date_fin: '2026-03-06' });
+    try {
+      await setToday(app, '2026-03-06');
+      await ok(makeUser(app, 2)('apply', { mission_ref: ref }));
+      await setToday(app, '2026-03-07');
+      expect(await makeUser(app, 2)('apply', { mission_ref: ref })).toMatchObject({ code: 404, message: 'Mission introuvable' });
+    } finally {
+      await setToday(app, TODAY);
+    }
+  });
+
   it('lets a withdrawn candidature be sent again, never a declined one', async () => {
     const t = makeUser(app, 1);
     const r = makeUser(app, 2);
@@ -63,6 +77,9 @@ describe('apply', () => {
     const stranger = makeUser(app, 2);
     expect((await stranger('apply', { mission_ref: proposal })).code).toBe(404);
     expect((await stranger('mission_detail', { ref: proposal })).code).toBe(404);
+    // the remplaçante it was made to sees it, and still answers it only through the proposition
+    await ok(r('mission_detail', { ref: proposal }));
+    expect(await r('apply', { mission_ref: proposal })).toMatchObject({ code: 404, message: 'Mission introuvable' });
   });
 
   it('has a structure apply for one of its members, named in `as`', async () => {
@@ -221,7 +238,7 @@ describe('candidature_respond', () => {
     await ok(t('candidature_respond', { id: lateId, do: 'accept' }));
     await ok(t('candidature_respond', { id, do: 'accept' }));
     const res = await ok(r('candidature_respond', { id, do: 'confirm' }));
-    expect(res.message).toBe('Mission confirmée : coordonnées échangées, le contrat peut être généré.');
+    expect(res.message).toBe('Mission confirmée avec Alice TITU : coordonnées échangées. Le contrat peut maintenant être généré depuis la mission.');
     expect(res.data.mission).toMatchObject({ status: 'matched', bucket: 'tosign' });
     for (const who of [loser, late]) {
       expect(await buckets(who)).toEqual({ ...ZERO, stored: 1 });

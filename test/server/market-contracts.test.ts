@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { outbox, setToday } from './helpers';
 import { makeMember, makeUser, marketApp, matched, notes, ok, signed, smsCode, TODAY, docPath } from './market-helpers';
+import { wallStamp } from '../../server/market/state/format';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -78,9 +79,9 @@ describe('contract_generate', () => {
 });
 
 describe('contract_sign and contract_resend', () => {
-  const pending = async () => {
-    const t = makeUser(app, 1);
-    const r = makeUser(app, 2);
+  const pending = async (on = app) => {
+    const t = makeUser(on, 1);
+    const r = makeUser(on, 2);
     const { ref } = await matched(t, r);
     const k = (await ok(t('contract_generate', { mission: ref }))).data.contract.ref as string;
     return { t, r, ref, k };
@@ -102,11 +103,25 @@ describe('contract_sign and contract_resend', () => {
       expect([name, res.code, res.message]).toEqual([name, 400, message]);
     }
     const res = await ok(t('contract_sign', { ref: k, code: own }));
-    expect(res.data.contract).toMatchObject({ my_signed: true, status: 'pending', owner_signed_at: expect.stringMatching(/^2026-03-02 /) });
+    expect(res.data.contract).toMatchObject({ my_signed: true, status: 'pending', owner_signed_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    // a UTC stamp of the service's today, which is France's
+    expect(wallStamp(res.data.contract.owner_signed_at, 'Europe/Paris').day).toBe('02/03/2026');
     expect((await t('contract_sign', { ref: k, code: own })).message).toBe('Vous avez déjà signé ce contrat : en attente de la signature de l’autre partie.');
     expect((await ok(t('mission_detail', { ref: (await ok(t('contracts'))).data.contracts[0].mission_ref }))).data.mission.status_label).toBe(
       'Signé — en attente de l’autre partie',
     );
+  });
+
+  it('tells the other party, and only them, that it is their turn once the first one has signed', async () => {
+    const { t, r, ref, k } = await pending();
+    const before = (await notes(t)).length;
+    await ok(r('contract_sign', { ref: k, code: await smsCode(app, r.phone) }));
+    expect((await notes(t))[0]).toMatchObject({
+      type: 'contract', title: 'Contrat signé par l’autre partie',
+      message: `Bruno REMPL a signé le contrat ${k} : à vous de signer avec le code reçu par SMS.`, payload: { bucket: 'tosign', mission: ref },
+    });
+    expect((await notes(t)).length).toBe(before + 1);
+    expect((await notes(r)).filter((n) => n.title === 'Contrat signé par l’autre partie')).toEqual([]);
   });
 
   it('blocks a code after five wrong tries; resending gives a new one and voids the old', async () => {
@@ -138,6 +153,26 @@ describe('contract_sign and contract_resend', () => {
     }
     expect(await texts()).toEqual([owner, partner + 1]);
     expect((await ok(r('mission_detail', { ref }))).data.mission.contract).toMatchObject({ status: 'cancelled', partner_signed_at: '' });
+  });
+
+  it('keeps a code for 24 hours, as its SMS says: accepted at 23 h 59, refused at 24 h', async () => {
+    // On the real clock, frozen: the dev clock's fixed day would shift the time of day at midnight.
+    const start = Date.parse('2026-03-02T09:00:00Z');
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const live = await marketApp({ today: undefined });
+    try {
+      const early = await pending(live);
+      const late = await pending(live);
+      expect((await outbox(live, early.t.phone)).at(-1)?.text).toContain('Valable 24 h.');
+      vi.setSystemTime(start + 24 * 3600_000 - 60_000);
+      await ok(early.t('contract_sign', { ref: early.k, code: await smsCode(live, early.t.phone) }));
+      vi.setSystemTime(start + 24 * 3600_000);
+      const res = await late.t('contract_sign', { ref: late.k, code: await smsCode(live, late.t.phone) });
+      expect([res.code, res.message]).toEqual([400, 'Code expiré : demandez l’envoi de nouveaux codes.']);
+    } finally {
+      vi.useRealTimers();
+      await live.close();
+    }
   });
 
   it('lets a code wait a few hours but not a day and a half', async () => {

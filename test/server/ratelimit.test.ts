@@ -38,4 +38,27 @@ describe('rate limiter under a flood', () => {
     expect(limiter.size()).toBeLessThan(30_000);
     expect(refusal(() => limiter.check('login', locked))?.status).toBe(429);
   });
+
+  it('sheds the windows that have passed past 10,000 keys, each judged by its own length and last attempt', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = (hhmm: string) => vi.setSystemTime(new Date(`2026-03-02T${hhmm}:00Z`));
+    const limiter = createLimiter({
+      ...DEFAULT_LIMITS,
+      login: { max: 10, windowSeconds: 15 * 60, count: 'failures' },
+      forgot: { max: 5, windowSeconds: 60 * 60, count: 'all' },
+    });
+    const locked = '192.0.2.1|titulaire@demo.vellanto.fr';
+    at('07:30');
+    limiter.hit('forgot', locked);
+    at('08:00');
+    for (let i = 0; i < 5; i++) limiter.hit('forgot', locked);
+    for (let i = 0; i < 9_000; i++) limiter.hit('login', `198.51.100.9|x${i}@exemple.fr`);
+
+    // 40 minutes on, the login windows have passed, the hour of "forgot" has not:
+    // its first attempt has left it, its five at 08:00 still lock the address
+    at('08:40');
+    for (let i = 0; i < 2_000; i++) limiter.hit('login', `203.0.113.5|y${i}@exemple.fr`);
+    expect(limiter.size()).toBeLessThan(3_000);
+    expect(refusal(() => limiter.check('forgot', locked))).toMatchObject({ status: 429, message: 'Trop de tentatives : réessayez dans 20 minutes.' });
+  });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, lastMessage, newApp, newUser, outbox, pathOf } from './helpers';
 
 let app: FastifyInstance;
@@ -51,6 +51,33 @@ describe('change_email', () => {
     expect((await app.inject({ method: 'GET', url: pathOf(link) })).body).toContain('Adresse modifiée');
     expect((await call(app, 'me', {}, u.token)).data.user.email).toBe('nouvelle@exemple.fr');
     expect((await call(app, 'login', { login: 'nouvelle@exemple.fr', grant: u.password })).status).toBe('success');
+  });
+
+  it('tells the old address, without a link, the new domain, when in Paris time and whom to write to', async () => {
+    const own = await newApp({ seed: 'none', support: 'aide@vellanto.example' });
+    // evening in UTC, already the next day in Paris
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-14T22:30:00Z') });
+    try {
+      const u = await newUser(own);
+      await call(own, 'change_email', { new_email: 'Ailleurs@Cabinet-Exemple.fr', password: u.password }, u.token);
+      const asked = await lastMessage(own, u.email);
+      expect(asked).toMatchObject({ subject: 'Demande de changement d’adresse e-mail', link: null, code: null });
+      expect(asked.text).toBe(
+        'Bonjour Alice,\n\nLe 15 juillet 2026 à 00:30 (heure de Paris), le remplacement de l’adresse de connexion de votre compte Vellanto par une adresse du domaine « cabinet-exemple.fr » a été demandé. Votre adresse actuelle reste celle de connexion tant que le lien envoyé à la nouvelle adresse n’a pas été ouvert.\n\nSi cette demande ne vient pas de vous, changez votre mot de passe et écrivez au support : aide@vellanto.example.\n\nL’équipe Vellanto',
+      );
+
+      vi.setSystemTime(new Date('2026-07-15T06:05:00Z'));
+      await own.inject({ method: 'GET', url: pathOf((await lastMessage(own, 'ailleurs@cabinet-exemple.fr')).link!) });
+      const told = await lastMessage(own, u.email);
+      expect(told).toMatchObject({ subject: 'Adresse e-mail de votre compte modifiée', link: null, code: null });
+      expect(told.text).toBe(
+        'Bonjour Alice,\n\nLe 15 juillet 2026 à 08:05 (heure de Paris), l’adresse de connexion de votre compte Vellanto a été remplacée par une adresse du domaine « cabinet-exemple.fr ». Vellanto n’écrira plus à cette adresse-ci.\n\nSi ce changement ne vient pas de vous, écrivez au support : aide@vellanto.example, depuis cette adresse.\n\nL’équipe Vellanto',
+      );
+      for (const m of [asked, told]) expect(m.text).not.toMatch(/ailleurs|https?:|www\./i);
+    } finally {
+      vi.useRealTimers();
+      await own.close();
+    }
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [

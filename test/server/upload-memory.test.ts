@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_UPLOAD_BOUNDS } from '../../server/config';
+import { BUSY } from '../../server/http/upload-gate';
 import { post, SLOW, startChild, tempDir, type ChildService } from './child-service';
 import { multipart } from './helpers';
 
@@ -44,14 +46,19 @@ describe('unauthenticated uploads', () => {
     );
     const grown = svc.memory().peak - before;
 
+    // Those read without a session share a few places per address: the
+    // first ones are read to their limit, the others are told to retry.
+    const busy = answers.filter((a) => a.kind !== kinds[0][0] && a.status === 503);
     for (const [kind, , , , status, text] of kinds) {
       for (const a of answers.filter((x) => x.kind === kind)) {
-        expect([kind, a.status]).toEqual([kind, status]);
-        expect(a.body).toContain(text);
+        expect([kind, a.status]).toEqual([kind, busy.includes(a) ? 503 : status]);
+        expect(a.body).toContain(busy.includes(a) ? BUSY : text);
       }
     }
+    expect(2 * EACH - busy.length).toBeGreaterThanOrEqual(DEFAULT_UPLOAD_BOUNDS.perAddress);
     expect(JSON.parse(answers[0].body)).toEqual({ status: 'error', message: 'Session expirée, reconnectez-vous', data: { logout: true } });
-    // the old reading held 8 MB per body (about 290 MB here)
+    // the old reading held 8 MB per body (about 290 MB here); reading every
+    // body without a session at once still took 80 to 100 MB
     expect(grown).toBeLessThan(100 * MB);
     const left = fs.readdirSync(path.join(tmp.dir, 'files')).filter((n) => n.endsWith('.part'));
     expect(left).toEqual([]);

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const rows = (el: HTMLElement, sel = '.item') => Array.from(el.querySelectorAll<HTMLElement>(sel));
 const ok = (v: unknown) => expect(v).toBeTruthy();
@@ -32,9 +35,12 @@ describe('documents', () => {
     await vi.waitFor(() => expect(text(rows(el)[0])).toBe("Pièce d'identité (recto) En vérification 02/03/2026 Remplacer"));
     expect(rows(el).map((r) => [r.querySelector('i')!.classList.contains('tone-none') ? 'grey' : r.querySelector('i')!.className.split(' ').pop(), text(r.querySelector('.pill')), text(r.querySelector('.btn'))])).toEqual([
       ['tone-warn', 'En vérification', 'Remplacer'], ['grey', '', 'Ajouter'], ['grey', '', 'Ajouter'],
-      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé : RIB illisible', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
+      ['tone-ok', 'Validé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'], ['tone-ko', 'Refusé', 'Remplacer'],
     ]);
     expect(rows(el)[4].querySelector('.pill')!.className).toBe('pill red');
+    // The reason of a refusal reads whole on a line of its own, outside the pill.
+    expect(Array.from(rows(el)[4].querySelectorAll('small')).map(text)).toEqual(['Refusé 02/03/2026', 'Motif : RIB illisible']);
+    expect(rows(el)[5].querySelectorAll('small')).toHaveLength(1);
     expect(Object.keys(JSON.parse(localStorage.getItem('vl_boot')!).user.docs)).toEqual(['id_recto', 'cps', 'iban', 'rc_pro']);
   });
 
@@ -55,6 +61,16 @@ describe('documents', () => {
     choose(rows(el)[0], file);
     expect(h.toasts).toEqual([[message, 'ko']]);
     expect(h.calls.map((c) => c.action)).toEqual(['documents']);
+  });
+
+  it('sends a file of exactly 8 Mo', async () => {
+    const h = await loadAccount({ user: { ...USERS.remplacant }, counts: {} });
+    h.reply('documents', { docs: {} });
+    h.reply('document_upload', {});
+    const el = h.open('documents');
+    choose(rows(el)[0], new File([new Uint8Array(8 * 1024 * 1024)], 'cni.png', { type: 'image/png' }));
+    await vi.waitFor(() => expect(h.toasts).toEqual([['Document envoyé', 'ok']]));
+    expect((h.calls[1].data as unknown as FormData).get('file')).toMatchObject({ name: 'cni.png', size: 8 * 1024 * 1024 });
   });
 
   it('sends a chosen file, then stores the fresh states and drops the verified mark', async () => {
@@ -167,13 +183,23 @@ describe('invoices', () => {
     ['nothing is due', { due: 0, invoices: [inv({ status: 'due' })] }, null],
     ['no IBAN is given', { due: 10, bank: { holder: 'Vellanto SAS', iban: '' }, invoices: [inv({ status: 'due' })] }, null],
     ['a due invoice gives the example', { due: 10, invoices: [inv({ ref: 'F-5' }), inv({ ref: 'F-4', status: 'due' }), inv({ ref: 'F-3', status: 'due' })] },
-      'Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / BIC : BNPAFRPP / Référence à indiquer : le n° de la facture (ex. F-4) — votre règlement est alors affecté automatiquement.'],
+      "Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / BIC : BNPAFRPP / Référence à indiquer : le n° de la facture (ex. F-4) — votre règlement est alors affecté automatiquement. Copier l'IBAN Copier la référence"],
     ['no due invoice and no BIC', { due: 10, bank: { ...bank, bic: '' }, invoices: [inv({})] },
-      'Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / Référence à indiquer : le n° de la facture — votre règlement est alors affecté automatiquement.'],
+      "Régler par virement / Bénéficiaire : Vellanto SAS / IBAN : FR76 3000 4000 0500 / Référence à indiquer : le n° de la facture — votre règlement est alors affecté automatiquement. Copier l'IBAN"],
   ])('the bank-transfer note when %s', async (_, over, expected) => {
     const { el } = await open(invoices(over));
     const green = el.querySelector('.info-note.green');
     expect(green ? plain(green) : null).toBe(expected);
+  });
+
+  it('copies the IBAN and the reference to give, each saying what it copied', async () => {
+    const { h, el } = await open(invoices({ due: 10, invoices: [inv({ ref: 'F-4', status: 'due' })] }));
+    const copied: (string | undefined)[][] = [];
+    h.VL.copy = async (t: string, done?: string) => { copied.push([t, done]); return true; };
+    for (const b of Array.from(el.querySelectorAll<HTMLElement>('.info-note.green button'))) b.click();
+    expect(copied).toEqual([['FR76 3000 4000 0500', 'IBAN copié'], ['F-4', 'Référence copiée']]);
+    // Neither opens the invoice its reference names.
+    expect(h.calls.map((c) => c.action)).toEqual(['invoices']);
   });
 
   it('says when there is no invoice, and opens an invoice through a temporary link', async () => {

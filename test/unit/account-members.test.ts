@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const sophie: Member = { ref: 'M1', name: 'Sophie LEROY', civ: 'Mme', prenom: 'Sophie', nom: 'LEROY', statut: 1, statut_label: 'IDEL Titulaire', phone: '0610000004', email: '', depts_zone: ['69'], missing: [] };
 const thomas: Member = {

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const DEPTS: Dept[] = [{ code: '01', nom: 'Ain' }, { code: '38', nom: 'Isère' }, { code: '69', nom: 'Rhône' }];
 const lucas: User = {

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { USERS, text } from './support/screens';
 import { loadAccount, type, submit, field } from './support/account';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadAccount({ user: USERS.titulaire, counts: {} }));
 
 const plain = (e: Element | null) => ((e && e.textContent) || '').replace(/\s+/g, ' ').trim();
 
@@ -27,9 +30,9 @@ describe('referral', () => {
       { name: 'Léa B.', since: '2026-01-05 10:00:00', status: 'earned' }, { name: 'Marc N.', since: '2026-02-01', status: 'active' }, { name: 'Zoé <b>R.</b>', since: '2026-02-03', status: 'pending' },
     ] });
     const shared: string[][] = [];
-    const copied: string[] = [];
+    const copied: (string | undefined)[][] = [];
     h.VL.share = async (t: string, s: string, u: string) => { shared.push([t, s, u]); };
-    h.VL.copy = async (t: string) => { copied.push(t); };
+    h.VL.copy = async (t: string, done?: string) => { copied.push([t, done]); return true; };
     const el = h.open('parrainage');
     await vi.waitFor(() => expect(text(el.querySelector('.section-title'))).toBe('Mes filleuls'));
     expect(Array.from(el.querySelectorAll('.list .item')).map(text)).toEqual([
@@ -39,8 +42,8 @@ describe('referral', () => {
     (el.querySelector('#shareCode') as HTMLElement).click();
     expect(shared).toEqual([['Vellanto', 'Rejoins-moi sur Vellanto, la plateforme de remplacement entre infirmiers libéraux. Mon code de parrainage : CLAIRE-1', answer.link]]);
     (el.querySelector('#copyCode') as HTMLElement).click();
-    await vi.waitFor(() => expect(h.toasts).toEqual([['Code copié', 'ok']]));
-    expect(copied).toEqual(['CLAIRE-1']);
+    // The copy says itself whether it went through (the core's copy).
+    expect(copied).toEqual([['CLAIRE-1', 'Code copié']]);
   });
 
   it('shows the back control and the message when the service refuses', async () => {
@@ -128,6 +131,50 @@ describe('settings', () => {
     await vi.waitFor(() => expect(h.toasts).toEqual([['Mot de passe actuel incorrect', 'ko']]));
     expect(h.app.logout).not.toHaveBeenCalled();
     expect(el.querySelector('[data-legal="delete"]')).not.toBeNull();
+  });
+});
+
+describe('settings kept on this device', () => {
+  async function device(isNative: boolean, kept = '', remindersOn = true) {
+    const h = await loadAccount({ user: USERS.titulaire, counts: {} });
+    h.theme.kept = kept;
+    h.native.isNative = isNative;
+    h.native.remindersOn = () => remindersOn;
+    const el = h.open('parametres');
+    const card = Array.from(el.querySelectorAll('.card')).find((c) => text(c.querySelector('h2')) === 'Sur cet appareil')!;
+    return { h, el, card, theme: card.querySelector('select') as HTMLSelectElement };
+  }
+
+  it.each([['', 'Automatique'], ['light', 'Clair'], ['dark', 'Sombre']])('shows the theme kept ("%s") as chosen', async (kept, label) => {
+    const { theme } = await device(false, kept);
+    expect(text(theme.closest('label')!.querySelector('.label'))).toBe('Thème');
+    expect(Array.from(theme.options).map((o) => [o.value, text(o)])).toEqual([['', 'Automatique'], ['light', 'Clair'], ['dark', 'Sombre']]);
+    expect(text(theme.selectedOptions[0])).toBe(label);
+  });
+
+  it('a theme chosen is handed to the start page, which applies and keeps it', async () => {
+    const { h, theme } = await device(false, 'dark');
+    for (const v of ['light', '']) type(theme, v);
+    expect(h.theme.chosen).toEqual(['light', '']);
+    // A choice of the device is no input of a form: the screen may still be refreshed.
+    expect(h.VL.hasPendingInput()).toBe(false);
+  });
+
+  it('in a browser, says the reminders come with the Android application, and offers no switch', async () => {
+    const { card } = await device(false);
+    expect(card.querySelector('input[type="checkbox"]')).toBeNull();
+    expect(text(card.querySelector('p'))).toBe('Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat : disponibles dans l’application Android.');
+  });
+
+  it('in the phone shell, the switch shows whether they are on, and turns them off and on', async () => {
+    expect((await device(true, '', true)).card.querySelector<HTMLInputElement>('input[type="checkbox"]')!.checked).toBe(true);
+    const { h, card } = await device(true, '', false);
+    const box = card.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+    expect(text(box.closest('label'))).toBe('Rappels la veille d’une mission confirmée et du dernier jour pour signer un contrat');
+    expect(box.checked).toBe(false);
+    box.click();
+    box.click();
+    expect(h.native.setReminders.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -1,8 +1,9 @@
 // The Android package as `npm run build:android` leaves it, built in a copy of
 // the project (the committed android/ project, without anything a build
-// wrote), then read as a reviewer would: the synced web files and their
-// settings, the Capacitor configuration, the plugins the bridge calls, the
-// images, the permissions, the back key and the version. The same copy also
+// wrote), then read as a reviewer would: the SDK levels and the Capacitor
+// versions, the synced web files and their settings, the Capacitor
+// configuration, the plugins the bridge calls, the images, the permissions,
+// the backups, edge to edge, the back key and the version. The same copy also
 // gets `npm run build:web`. The APK itself needs the Android SDK: not here.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { spawnSync } from 'node:child_process';
@@ -21,6 +22,8 @@ import { isGenerated } from '../../scripts/build/site.mjs';
 import { versionCode } from '../../scripts/build/android-version.mjs';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { MODULES } from '../../scripts/build/modules.mjs';
+// @ts-expect-error the build scripts are plain JavaScript modules
+import { sdkLevels, sdkProblems, capacitorProblems } from '../../scripts/build/android-platform.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const VERSION = '5.1.3';
@@ -69,8 +72,20 @@ afterAll(() => {
 
 describe('npm run build:android', () => {
   it('builds, syncs and says so', () => {
-    expect(build.output).toContain(`version ${VERSION} (code 50103)`);
+    expect(build.output).toContain(`version ${VERSION} (code 50103), Capacitor 8.`);
+    expect(build.output).toContain('SDK cible 36 (compilé en 36, minimum 24)');
     expect(build.status).toBe(0);
+  });
+
+  it('targets Android 16 (API 36), as Google Play requires, on one Capacitor major', () => {
+    expect(sdkLevels(read('android/variables.gradle'))).toEqual({ minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 });
+    const pkg = JSON.parse(read('package.json'));
+    const capacitor = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((n) => n.startsWith('@capacitor/'));
+    const installed = (n: string) => JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', n, 'package.json'), 'utf8'));
+    expect(capacitor).toEqual(expect.arrayContaining(['@capacitor/core', '@capacitor/android', '@capacitor/cli', '@capacitor/app']));
+    expect(new Set(capacitor.map((n) => installed(n).version.split('.')[0]))).toEqual(new Set(['8']));
+    expect(installed('capacitor-secure-storage-plugin').peerDependencies['@capacitor/core']).toBe('>=8.0.0');
+    expect(capacitorProblems(copy)).toEqual([]);
   });
 
   it('puts the start page and every module of the shell build into the package', () => {
@@ -103,20 +118,27 @@ describe('npm run build:android', () => {
   it('registers a plugin for every facility the bridge calls, each a dependency of the package', () => {
     const bridge = /export interface Plugins \{([^}]*)\}/.exec(read('src/client/native/definitions.ts'))![1];
     const called = [...bridge.matchAll(/^\s*(\w+):/gm)].map((m) => m[1]).sort();
-    expect(called).toEqual(['App', 'Browser', 'Dialog', 'Filesystem', 'LocalNotifications', 'Network', 'SecureStoragePlugin', 'Share', 'StatusBar']);
+    expect(called).toEqual(['App', 'Browser', 'Dialog', 'Filesystem', 'LocalNotifications', 'Network', 'SecureStoragePlugin', 'Share', 'SystemBars']);
 
-    const registered = JSON.parse(fs.readFileSync(assets('capacitor.plugins.json'), 'utf8')) as { pkg: string; classpath: string }[];
-    const byName = new Map(registered.map(({ pkg, classpath }) => {
-      // A plugin's native half is Java or, for the newer ones, Kotlin.
-      const base = path.join(ROOT, 'node_modules', pkg, 'android/src/main');
+    // A plugin's native half is Java or, for the newer ones, Kotlin; its name
+    // is the one of its annotation, else its class's.
+    const nameOf = (pkg: string, base: string, classpath: string): [string, string] => {
       const file = classpath.replace(/\./g, '/');
       const source = [path.join(base, 'java', file + '.java'), path.join(base, 'kotlin', file + '.kt')].find((f) => fs.existsSync(f))!;
-      const java = fs.readFileSync(source, 'utf8');
-      return [/@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(java)![1], pkg];
-    }));
+      const named = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(fs.readFileSync(source, 'utf8'));
+      return [named ? named[1] : classpath.split('.').pop()!, pkg];
+    };
+    const registered = JSON.parse(fs.readFileSync(assets('capacitor.plugins.json'), 'utf8')) as { pkg: string; classpath: string }[];
+    // The runtime registers its own plugins (SystemBars among them) itself.
+    const runtime = path.join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main');
+    const own = [...fs.readFileSync(path.join(runtime, 'java/com/getcapacitor/Bridge.java'), 'utf8').matchAll(/registerPlugin\(([\w.]+)\.class\)/g)].map((m) => m[1]);
+    const byName = new Map([
+      ...registered.map(({ pkg, classpath }) => nameOf(pkg, path.join(ROOT, 'node_modules', pkg, 'android/src/main'), classpath)),
+      ...own.map((classpath) => nameOf('@capacitor/android', runtime, classpath)),
+    ]);
     const deps = JSON.parse(read('package.json')).dependencies;
     const settings = read('android/capacitor.settings.gradle');
-    const app = read('android/app/capacitor.build.gradle');
+    const app = read('android/app/capacitor.build.gradle') + read('android/app/build.gradle');
     for (const name of called) {
       const pkg = byName.get(name);
       expect(pkg, name).toBeDefined();
@@ -164,7 +186,7 @@ describe('npm run build:android', () => {
     }
   });
 
-  it('asks only for the network and notifications, once the plugins\' manifests are merged in', () => {
+  it('asks only for the network, notifications and the end of a restart (for the reminders), once the plugins\' manifests are merged in', () => {
     const perms = (xml: string, removed: boolean) => [...xml.matchAll(/<uses-permission\b([^>]*)\/>/g)]
       .filter((m) => /tools:node="remove"/.test(m[1]) === removed)
       .map((m) => /android:name="android\.permission\.(\w+)"/.exec(m[1])![1]);
@@ -176,17 +198,75 @@ describe('npm run build:android', () => {
       const file = path.join(ROOT, 'node_modules', pkg, 'src/main/AndroidManifest.xml');
       for (const p of perms(fs.readFileSync(file, 'utf8'), false)) if (!removed.has(p)) merged.add(p);
     }
-    // Reading the network status needs ACCESS_NETWORK_STATE, granted at install without asking.
-    expect([...merged].sort()).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS']);
+    // Reading the network status needs ACCESS_NETWORK_STATE, granted at install without asking;
+    // the reminders planned days ahead need RECEIVE_BOOT_COMPLETED to outlive a restart of the phone.
+    expect([...merged].sort()).toEqual(['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']);
   });
 
-  it('hands the back key to the page: the packaged bridge listens to it, asks VLBack, and the shell leaves its own handling on', () => {
+  it('keeps every file of the application out of cloud backups and of transfers to a new phone', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    // Android 12 and later move files to a new phone whatever allowBackup says: only these rules stop it.
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(manifest)![1];
+    const xml = read(`android/app/src/main/res/xml/${rules}.xml`);
+    const excluded = (section: string, domain: string, file: string) => {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      if (/<include\b/.test(body)) return false;
+      return [...body.matchAll(/<exclude domain="(\w+)" path="([^"]+)"/g)].some(([, d, p]) => d === domain && (p === '.' || file.startsWith(p.replace(/\/?$/, '/'))));
+    };
+    // The web view's storage (the cached boot payload), the protected store and the plugins' records.
+    const files: [string, string][] = [['root', 'app_webview/Default/Local Storage/leveldb/000003.log'], ['sharedpref', 'cap_sec.xml'], ['root', 'shared_prefs/cap_sec.xml']];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      for (const [domain, file] of files) expect(excluded(section, domain, file), `${section} ${domain}/${file}`).toBe(true);
+    }
+  });
+
+  it('draws the page edge to edge, keeping clear of the bars with the insets the shell gives it', () => {
+    const config = JSON.parse(fs.readFileSync(assets('capacitor.config.json'), 'utf8'));
+    expect(config.plugins.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+    expect(fs.readFileSync(assets('public/index.html'), 'utf8')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // Every Android version edge to edge, as 15 and later impose it.
+    const activity = read('android/app/src/main/java/fr/vellanto/app/MainActivity.java');
+    expect(activity).toMatch(/super\.onCreate\(savedInstanceState\);\s*(\/\/.*\s*)*EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(Color\.TRANSPARENT\)\)/);
+    // Where an older web view is laid out between the bars, the window under them is navy.
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(/<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/.exec(styles)![0]).toContain('<item name="android:windowBackground">@color/vellanto_deep</item>');
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="vellanto_deep">#001F36</color>');
+  });
+
+  it('hands the back key and the back gesture to the page: the packaged bridge listens to it, asks VLBack, and the shell leaves its own handling on', () => {
     const native = fs.readFileSync(assets('public/js/native.js'), 'utf8');
     expect(native).toContain('"backButton"');
     expect(native).toContain('VLBack');
     expect(native).toContain('minimizeApp');
     const config = JSON.parse(fs.readFileSync(assets('capacitor.config.json'), 'utf8'));
     expect(config.plugins?.App?.disableBackButtonHandler).not.toBe(true);
+    // Targeting 36, Android 16 sends the back gesture only to callbacks of the
+    // activity's dispatcher (predictive back); the App plugin registers one,
+    // which reports to the page's listeners.
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('enableOnBackInvokedCallback');
+    const plugin = fs.readFileSync(path.join(ROOT, 'node_modules/@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java'), 'utf8');
+    expect(plugin).toContain('getOnBackPressedDispatcher().addCallback(getActivity(), this.onBackPressedCallback)');
+    expect(plugin).toMatch(/new OnBackPressedCallback\(!disableBackButtonHandler\)[\s\S]*notifyListeners\(EVENT_BACK_BUTTON/);
+  });
+
+  it('holds no example of the template: every Java source in the application\'s package', () => {
+    const sources: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.(java|kt)$/.test(e.name)) sources.push(p);
+      }
+    };
+    walk(at('android/app/src'));
+    expect(sources.length).toBeGreaterThan(0);
+    for (const file of sources) {
+      const rel = path.relative(at('android/app/src'), file).split(path.sep).join('/');
+      expect(rel, rel).toMatch(/^\w+\/java\/fr\/vellanto\/app\/\w+\.java$/);
+      expect(fs.readFileSync(file, 'utf8'), rel).toMatch(/^package fr\.vellanto\.app;$/m);
+    }
+    expect(JSON.stringify(sources)).not.toContain('getcapacitor');
   });
 
   it('takes its version name and code from the package version', () => {
@@ -237,6 +317,36 @@ describe('npm run build:web', () => {
 });
 
 describe('the shell build refuses', () => {
+  it('SDK levels other than the ones Google Play and Capacitor ask for', () => {
+    const gradle = 'ext {\n    minSdkVersion = 23\n    compileSdkVersion = 36\n    targetSdkVersion = 35\n    junitVersion = \'4.13.2\'\n}';
+    expect(sdkProblems(gradle)).toEqual(['minSdkVersion = 23, attendu 24', 'targetSdkVersion = 35, attendu 36']);
+    expect(sdkProblems('ext {\n}')).toEqual(['minSdkVersion = absent, attendu 24', 'compileSdkVersion = absent, attendu 36', 'targetSdkVersion = absent, attendu 36']);
+  });
+
+  it('a Capacitor package of another major, and a plugin whose peers exclude the installed core', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-capacitor-'));
+    const put = (name: string, pkg: object) => {
+      fs.mkdirSync(path.join(root, 'node_modules', name), { recursive: true });
+      fs.writeFileSync(path.join(root, 'node_modules', name, 'package.json'), JSON.stringify({ name, ...pkg }));
+    };
+    put('@capacitor/core', { version: '8.6.2' });
+    put('@capacitor/cli', { version: '8.7.1' });
+    put('@capacitor/app', { version: '7.1.2', peerDependencies: { '@capacitor/core': '>=7.0.0' } });
+    put('@capacitor/browser', { version: '8.0.5', peerDependencies: { '@capacitor/core': '>=8.0.0' } });
+    put('capacitor-secure-storage-plugin', { version: '0.12.0', peerDependencies: { '@capacitor/core': '^7.0.0' } });
+    put('fastify', { version: '5.12.10' });
+    fs.symlinkSync(path.join(ROOT, 'node_modules/semver'), path.join(root, 'node_modules/semver'), 'dir');
+    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({
+      dependencies: { '@capacitor/core': '^8.6.2', '@capacitor/app': '^7.1.2', '@capacitor/browser': '^8.0.5', 'capacitor-secure-storage-plugin': '^0.12.0', fastify: '^5.12.10' },
+      devDependencies: { '@capacitor/cli': '^8.7.1' },
+    }));
+    expect(capacitorProblems(root)).toEqual([
+      '@capacitor/app 7.1.2 : version majeure 7, @capacitor/core est en 8.6.2',
+      'capacitor-secure-storage-plugin 0.12.0 demande @capacitor/core ^7.0.0, installé : 8.6.2',
+    ]);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
   it('a package version other than the application\'s VERSION', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vl-version-'));
     fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ version: '5.0.3' }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The API client against a stubbed transport.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 type Reply = { status: number; body: string } | 'no-reply';
 
@@ -24,6 +24,8 @@ async function freshCore(storage: Record<string, string> = {}) {
 
 const json = (status: number, v: unknown): Reply => ({ status, body: JSON.stringify(v) });
 
+loadFirst(() => openPage());
+
 beforeEach(async () => {
   sent = [];
   reply = json(200, { status: 'success', message: 'OK', data: { a: 1 } });
@@ -43,6 +45,20 @@ describe('request', () => {
     expect(JSON.parse(init.body as string)).toEqual({ action: 'me', x: 1 });
   });
 
+  it('drops a token field of the caller\'s data when no session is held, JSON or multipart', async () => {
+    await VLm.api('me', { x: 1, token: 'ancien-jeton' });
+    expect(JSON.parse(sent[0].init.body as string)).toEqual({ action: 'me', x: 1 });
+    const fd = new FormData();
+    fd.append('type', 'cps');
+    fd.append('token', 'ancien-jeton');
+    fd.append('action', 'autre');
+    await VLm.api('document_upload', fd);
+    const body = sent[1].init.body as FormData;
+    expect([...body.keys()]).toEqual(['type', 'request_key', 'action']);
+    expect(body.get('action')).toBe('document_upload');
+    expect((sent[1].init.headers as Record<string, string>).Authorization).toBeUndefined();
+  });
+
   it('puts the token in the header and last in the body', async () => {
     await freshCore({ vl_token: 'tok123' });
     await VLm.api('missions', { bucket: 'offers' });
@@ -57,7 +73,7 @@ describe('request', () => {
     fd.append('type', 'cps');
     await VLm.api('document_upload', fd);
     const body = sent[0].init.body as FormData;
-    expect([...body.keys()]).toEqual(['type', 'action', 'token']);
+    expect([...body.keys()]).toEqual(['type', 'request_key', 'action', 'token']);
     expect((sent[0].init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
     expect([...fd.keys()]).toEqual(['type']);
   });

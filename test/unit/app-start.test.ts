@@ -3,7 +3,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { startPage, ok, fail, shown, text, toasts, boot } from './support/start-page';
 import { until } from './support/wait';
-import { setGlobal } from './support/globals';
+import { loadFirst, setGlobal } from './support/globals';
+
+loadFirst(() => startPage({ app: true }));
 
 const TOKEN = { vl_token: 'tok-1' };
 
@@ -148,6 +150,22 @@ describe('enter', () => {
     App.enter(boot());
     expect(VL.S.page).toBe('profil');
     expect(renders).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the confirmed missions of a payload just received to the phone\'s reminders, never those of the cache', async () => {
+    const cached = boot({}, { upcoming: [{ ref: 'M-1' } as UpcomingEntry] });
+    const p = await startPage({ app: true, storage: { ...TOKEN, vl_boot: JSON.stringify(cached) }, replies: { me: fail(502, 'Passerelle indisponible') } });
+    await until(() => expect(shown('app_content')).toBe(true));
+    const settle = vi.spyOn(Native, 'settleReminders');
+    // Entered on the cache: what it lists may be out of date.
+    App.enter(cached);
+    expect(settle).not.toHaveBeenCalled();
+    const fresh = [{ ref: 'M-2' } as UpcomingEntry];
+    p.replies.me = ok(boot({}, { upcoming: fresh }));
+    await App.retryBoot(true);
+    expect(settle.mock.calls).toEqual([[fresh]]);
+    App.enter(boot({}, { upcoming: [] }));
+    expect(settle.mock.calls.at(-1)).toEqual([[]]);
   });
 
   it('never caches the login token', async () => {

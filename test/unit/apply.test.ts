@@ -5,9 +5,12 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { text } from './support/screens';
 import { loadSearch, bootFor, MEMBERS, Who, SearchHarness } from './support/search';
 import { checkProposal } from '../../src/client/missions/apply-rules';
+import { loadFirst } from './support/globals';
 
 const TODAY = '2026-06-10';
-beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); vi.setSystemTime(new Date(2026, 5, 10, 9, 0)); });
+loadFirst(() => loadSearch(bootFor('remplacant')));
+
+beforeEach(() => { vi.useFakeTimers({ toFake: ['Date'] }); vi.setSystemTime(new Date('2026-06-10T09:00:00+02:00')); });
 afterEach(() => { vi.useRealTimers(); });
 
 const marie: PersonSummary = { name: 'Marie <i>Durand</i>', statut: 1, statut_label: 'IDEL Titulaire' };
@@ -38,25 +41,25 @@ const fee = () => {
 describe('validation of a proposition', () => {
   const ok = { date_debut: '2026-06-11', date_fin: '2026-06-15', taux: '20' };
   const PERIOD = 'Les dates doivent rester dans la période de disponibilité (du 02/06/2026 au 20/06/2026)';
-  it.each<[string, Record<string, string>, Partial<Mission>, string]>([
-    ['dates within the period and a rate', ok, {}, ''],
-    ['a start date missing', { ...ok, date_debut: '' }, {}, 'Indiquez les dates de la mission'],
-    ['a date that is not a full date', { ...ok, date_fin: '2026-6-15' }, {}, 'Indiquez les dates de la mission'],
-    ['a start in the past', { ...ok, date_debut: '2026-06-09' }, {}, 'La mission ne peut pas commencer dans le passé'],
-    ['an end before the start', { ...ok, date_fin: '2026-06-10' }, {}, 'La date de fin doit être postérieure ou égale à la date de début'],
-    ['an end after the availability', { ...ok, date_fin: '2026-06-21' }, {}, PERIOD],
-    ['a start before the availability', { ...ok, date_debut: '2026-06-11' }, { date_debut: '2026-06-12' }, 'Les dates doivent rester dans la période de disponibilité (du 12/06/2026 au 20/06/2026)'],
-    ['any end of an availability without one', { ...ok, date_fin: '2027-01-31' }, { date_fin: '' }, ''],
-    ['a rate of 101', { ...ok, taux: '101' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate of -1', { ...ok, taux: '-1' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['an empty rate', { ...ok, taux: '' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate that is not a number', { ...ok, taux: 'dix' }, {}, 'Indiquez une rétrocession entre 0 et 100 %'],
-    ['a rate of 0', { ...ok, taux: '0' }, {}, ''],
-    ['a rate of 100', { ...ok, taux: '100' }, {}, ''],
-    ['dates first: both wrong gives the date message', { date_debut: '', date_fin: '', taux: '101' }, {}, 'Indiquez les dates de la mission'],
-  ])('%s', async (_, v, over, message) => {
+  it.each<[string, Record<string, string>, Partial<Mission>, string, string]>([
+    ['dates within the period and a rate', ok, {}, '', ''],
+    ['a start date missing', { ...ok, date_debut: '' }, {}, 'Indiquez les dates de la mission', 'date_debut'],
+    ['a date that is not a full date', { ...ok, date_fin: '2026-6-15' }, {}, 'Indiquez les dates de la mission', 'date_fin'],
+    ['a start in the past', { ...ok, date_debut: '2026-06-09' }, {}, 'La mission ne peut pas commencer dans le passé', 'date_debut'],
+    ['an end before the start', { ...ok, date_fin: '2026-06-10' }, {}, 'La date de fin doit être postérieure ou égale à la date de début', 'date_fin'],
+    ['an end after the availability', { ...ok, date_fin: '2026-06-21' }, {}, PERIOD, 'date_fin'],
+    ['a start before the availability', { ...ok, date_debut: '2026-06-11' }, { date_debut: '2026-06-12' }, 'Les dates doivent rester dans la période de disponibilité (du 12/06/2026 au 20/06/2026)', 'date_debut'],
+    ['any end of an availability without one', { ...ok, date_fin: '2027-01-31' }, { date_fin: '' }, '', ''],
+    ['a rate of 101', { ...ok, taux: '101' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate of -1', { ...ok, taux: '-1' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['an empty rate', { ...ok, taux: '' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate that is not a number', { ...ok, taux: 'dix' }, {}, 'Indiquez une rétrocession entre 0 et 100 %', 'taux'],
+    ['a rate of 0', { ...ok, taux: '0' }, {}, '', ''],
+    ['a rate of 100', { ...ok, taux: '100' }, {}, '', ''],
+    ['dates first: both wrong gives the date message', { date_debut: '', date_fin: '', taux: '101' }, {}, 'Indiquez les dates de la mission', 'date_debut'],
+  ])('%s', async (_, v, over, message, field) => {
     await loadSearch(bootFor('titulaire'));
-    expect(checkProposal(v, { ...dispo, ...over }, TODAY)).toBe(message);
+    expect(checkProposal(v, { ...dispo, ...over }, TODAY)).toEqual([message, field]);
   });
 });
 
@@ -104,6 +107,25 @@ describe('opening', () => {
     expect(fee()).toEqual([false, '11 jours × 12 € (min 30 €, max 150 €)', '132,00 €']);
   });
 
+  it.each<[string, string, Partial<Mission>, string, string]>([
+    ['at 00:30 in Paris on the 11th, on a device far west', '2026-06-10T22:30:00Z', {}, 'America/Los_Angeles', '2026-06-11'],
+    ['at 23:30 in Paris on the 10th, on a device far east', '2026-06-10T21:30:00Z', {}, 'Pacific/Kiritimati', '2026-06-10'],
+    ['in Guadeloupe, still the 10th there at 03:30 UTC', '2026-06-11T03:30:00Z', { depts: ['971'] }, 'Europe/Paris', '2026-06-10'],
+  ])('starts a proposition no earlier than today at the place: %s', async (_, instant, over, tz, low) => {
+    const saved = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      vi.setSystemTime(new Date(instant));
+      await open('titulaire', 'propose', { ...dispo, ...over });
+      expect([field('date_debut').min, field('date_fin').min]).toEqual([low, low]);
+      setDate('date_debut', low);
+      send();
+      expect(err()).toBe('');
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it('leaves "Au" empty for an availability without an end, and starts at its first day when ahead', async () => {
     await open('titulaire', 'propose', { ...dispo, date_debut: '2026-06-14', date_fin: '' });
     expect([field('date_debut').value, field('date_debut').min, field('date_debut').max, field('date_fin').value]).toEqual(['2026-06-14', '2026-06-14', '', '']);
@@ -143,6 +165,28 @@ describe('sending', () => {
     expect(s.toasts).toEqual([['Candidature envoyée ! Vous serez notifié(e) de la réponse.', 'ok']]);
     s.VL.back();
     expect(text(s.screen().querySelector('.mcard .mc-actions'))).toBe('Candidature envoyée Détails');
+  });
+
+  it('applied to from the mission\'s own screen, the result shows as sent back in the search', async () => {
+    s = await loadSearch(bootFor('remplacant'));
+    s.VL.go('search');
+    s.reply('search', { items: [{ ...need }, { ...need, ref: 'M-3' }] });
+    s.submit();
+    await vi.waitFor(() => expect(s.screen().querySelectorAll('.mcard')).toHaveLength(2));
+    s.reply('mission_detail', (d) => ({ mission: { ...need, ref: d.ref } }));
+    (s.screen().querySelector('.mcard[data-ref="M-1"] [data-act="detail"]') as HTMLElement).click();
+    const detail = s.el('mission');
+    await vi.waitFor(() => expect(detail.querySelector('[data-act="apply"]')).not.toBeNull());
+    (detail.querySelector('[data-act="apply"]') as HTMLElement).click();
+    s.reply('apply', {});
+    send();
+    await vi.waitFor(() => expect(s.VL.S.page).toBe('bucket'));
+    s.VL.back();
+    expect(s.VL.S.page).toBe('mission');
+    s.VL.back();
+    expect(s.VL.S.page).toBe('search');
+    const cards = Array.from(s.screen().querySelectorAll<HTMLElement>('.mcard'));
+    expect(cards.map((c) => text(c.querySelector('.mc-actions')))).toEqual(['Candidature envoyée Détails', 'Postuler Détails']);
   });
 
   it('proposes with the dates, the rate as a number and the member', async () => {

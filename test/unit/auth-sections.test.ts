@@ -4,6 +4,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { startPage, ok, fail, shown, text, toasts, boot, type Page } from './support/start-page';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
 
 const $ = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
 const type = (id: string, value: string) => {
@@ -15,6 +16,8 @@ const click = (id: string) => $(id).click();
 
 let p: Page;
 let app: { enter: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn>; retryBoot: ReturnType<typeof vi.fn> };
+
+loadFirst(() => startPage());
 
 beforeEach(async () => {
   p = await startPage();

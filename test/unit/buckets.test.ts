@@ -3,6 +3,9 @@
 import { describe, it, expect } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 const rows = (h: Harness) => Array.from(h.el('missions').querySelectorAll('.list')).map((l) => ({
   head: text(l.querySelector('.head')),
@@ -60,6 +63,8 @@ describe('bucket list', () => {
     const cards = Array.from(h.el('bucket').querySelectorAll<HTMLElement>('.mcard'));
     expect(cards.map((c) => [c.dataset.ref, c.dataset.cand])).toEqual([['M-1', '12'], ['M-1', '15']]);
     expect(text(h.el('bucket').querySelector('[data-back]'))).toBe('Missions');
+    // The phone's own reminders are planned again from the records received.
+    expect(h.native.remind.mock.calls.map((c) => c[0].map((m: Mission) => m.candidature!.id))).toEqual([[12, 15]]);
   });
 
   it.each<[string, string, string | null, [string, Record<string, any> | null] | null]>([
@@ -99,6 +104,8 @@ describe('bucket list', () => {
     await until(() => expect(h.el('bucket').querySelector('.mcard')).not.toBeNull());
     await slow.release({ counts: { offers: 9 }, items: [{ ref: 'M-O', status: 'open' }] });
     expect(Array.from(h.el('bucket').querySelectorAll<HTMLElement>('.mcard')).map((c) => c.dataset.ref)).toEqual(['M-S']);
+    // A list dropped is no news for the reminders either: it may be older than the one shown.
+    expect(h.native.remind.mock.calls.map((c) => c[0].map((m: Mission) => m.ref))).toEqual([['M-S']]);
     expect(h.VL.counts()).toEqual({ stored: 1 });
     h.VL.go('bucket', { bucket: 'nope' });
     await until(() => expect(text(h.el('bucket').querySelector('.bucket-list'))).toBe("Cette liste de missions n'existe pas."));

@@ -4,6 +4,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { loadScreens, mountCard, text, USERS, Harness } from './support/screens';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 let h: Harness;
 beforeEach(async () => { h = await loadScreens({ user: USERS.titulaire, counts: {} }); });
@@ -160,6 +163,22 @@ describe('answering a candidature', () => {
     expect(h.VL.S.page).toBe('mission');
     expect(h.VL.S.params).toEqual({ ref: 'M-7' });
     expect(h.VL.S.stack.map((e) => e.page)).toEqual(['missions']);
+  });
+
+  it('says in its toast what the service says happened and comes next', async () => {
+    h.VL.go('bucket', { bucket: 'offers' });
+    h.reply('candidature_respond', {});
+    h.reply('mission_detail', { mission: { ...base, ref: 'M-7' } });
+    const api = h.VL.api;
+    const said = 'Candidature acceptée : Marc Noir doit maintenant confirmer la mission.';
+    h.VL.api = (async (action: string, data?: any, opts?: ApiOptions) => {
+      const r = await api(action, data, opts);
+      return action === 'candidature_respond' && r.ok ? { ...r, message: said } : r;
+    }) as VLModule['api'];
+    (list(offers).querySelectorAll('[data-act="accept"]')[1] as HTMLElement).click();
+    await until(() => expect(h.VL.S.page).toBe('mission'));
+    expect(h.toasts).toContainEqual([said, 'ok']);
+    expect(h.toasts).not.toContainEqual(['Enregistré', 'ok']);
   });
 
   it('sends nothing when the card carries no candidature', async () => {

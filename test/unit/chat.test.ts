@@ -2,7 +2,7 @@
 // Messaging: the conversations list, and one conversation kept current by
 // loads that never show a message twice nor paint into a conversation left.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 import { text } from './support/screens';
 
 type Answer = { ok: true; data: Record<string, any> } | { ok: false; message: string };
@@ -14,6 +14,11 @@ let calls: Call[];
 let pending: Array<{ action: string; answer(a: Answer): void }>;
 let polls: number;
 let toasts: Array<[string, string | undefined]>;
+
+loadFirst(async () => {
+  await openPage();
+  await import('../../src/client/chat/index');
+});
 
 beforeEach(async () => {
   VLm = await openPage();
@@ -127,12 +132,21 @@ describe('a conversation', () => {
 
   it('appends only new messages: a message returned twice shows once, the bubbles shown stay as they are', async () => {
     openConversation();
+    // The history goes in before the box is a log: only what arrives next is read out.
+    const order: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) order.push(r.type === 'attributes' ? `role ${box().getAttribute('role')}` : 'ajout');
+    }).observe(box(), { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    expect(box().hasAttribute('role')).toBe(false);
     await answer('messages', reply([msg(1, 'un'), msg('2', 'deux')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(2));
+    expect(box().getAttribute('role')).toBe('log');
+    expect(order.at(-1)).toBe('role log');
     const first = bubbles()[0];
     Chat.reload();
     await answer('messages', reply([msg(2, 'deux'), msg(3, 'trois')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(3));
+    expect(order.at(-1)).toBe('ajout');
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['un', 'deux', 'trois']);
     expect(bubbles()[0]).toBe(first);
     expect(sinceAsked()).toEqual([0, 2]);
@@ -147,6 +161,58 @@ describe('a conversation', () => {
     await vi.waitFor(() => expect(bubbles().length).toBe(210));
     expect(Array.from(box().children).map((r) => r.childElementCount)).toEqual([100, 100, 10]);
     expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(Array.from({ length: 210 }, (_, i) => `m${i + 1}`));
+  });
+
+  /** Lets the answer given be painted, and nothing that waits for a later task. */
+  const painted = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const long = (n: number) => Array.from({ length: n }, (_, i) => msg(i + 1, `m${i + 1}`, i % 3 === 0));
+
+  it('opens a long conversation on its newest messages at once, then puts the earlier ones in before them', async () => {
+    // the earlier runs come in later tasks: run by the test, when it says
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openConversation();
+    await answer('messages', reply(long(3000)));
+    await painted();
+    // the end first: the last two hundred, the newest last
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(Array.from({ length: 200 }, (_, i) => `m${i + 2801}`));
+    expect([polls, sinceAsked()]).toEqual([1, [0]]);
+    // the user's own message, sent meanwhile, follows at once
+    const area = document.getElementById('chatText') as HTMLTextAreaElement;
+    area.value = 'Je serai là à 7 h';
+    (document.getElementById('chatSend') as HTMLButtonElement).click();
+    await answer('message_send', ok({}));
+    await answer('messages', reply([msg(3001, 'Je serai là à 7 h', true)]));
+    await painted();
+    expect(text(bubbles().at(-1)!.querySelector('p'))).toBe('Je serai là à 7 h');
+    expect(bubbles().at(-1)!.classList.contains('mine')).toBe(true);
+    expect(sinceAsked()).toEqual([0, 3000]);
+    // then every earlier one, in order, once, in runs of at most a hundred
+    vi.runAllTimers();
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual([...long(3000).map((m) => m.body), 'Je serai là à 7 h']);
+    const runs = Array.from(box().children);
+    expect(runs.every((r) => r.classList.contains('chat-run') && r.childElementCount <= 100)).toBe(true);
+    expect(runs.filter((r) => r.classList.contains('earlier'))).toHaveLength(28);
+  });
+
+  it('stops putting earlier messages in once the conversation is left or replaced', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    openConversation('M-1');
+    await answer('messages', reply(long(1000)));
+    await painted();
+    VLm.go('chat');
+    await answer('threads', ok({ threads: [] }));
+    vi.runAllTimers();
+    expect(bubbles()).toHaveLength(200);
+    openConversation('M-1');
+    await answer('messages', reply(long(1000)));
+    await painted();
+    openConversation('M-2');
+    await answer('messages', ok({ other: { name: 'Marie DURAND' }, mission: { ref: 'M-2', label: 'Autre' }, messages: [msg(5000, 'bonjour')] }));
+    await painted();
+    vi.runAllTimers();
+    expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['bonjour']);
   });
 
   it('runs one load at a time: two asked during a request give exactly one replay', async () => {
@@ -189,6 +255,7 @@ describe('a conversation', () => {
     await answer('messages', { ok: false, message: 'Connexion impossible — vérifiez votre réseau' });
     await vi.waitFor(() => expect(text(box())).toBe('Connexion impossible — vérifiez votre réseau'));
     expect(text(document.getElementById('chatHead'))).toBe('');
+    expect(box().hasAttribute('role')).toBe(false);
     Chat.reload();
     await answer('messages', reply([msg(1, 'un')]));
     await vi.waitFor(() => expect(bubbles().length).toBe(1));
@@ -215,6 +282,21 @@ describe('a conversation', () => {
     expect(Chat.current()).toBeNull();
     Chat.reload();
     expect(sinceAsked()).toEqual([0, 0]);
+  });
+
+  it('shows the whole conversation again when reopened, from the list or from its mission', async () => {
+    openConversation();
+    await answer('messages', reply([msg(1, 'un'), msg(2, 'deux')]));
+    await vi.waitFor(() => expect(bubbles().length).toBe(2));
+    for (const away of ['chat', 'mission']) {
+      VLm.go(away);
+      if (away === 'chat') await answer('threads', ok({ threads: [] }));
+      openConversation();
+      await answer('messages', reply([msg(1, 'un'), msg(2, 'deux')]));
+      await vi.waitFor(() => expect(bubbles().map((b) => text(b.querySelector('p')))).toEqual(['un', 'deux']));
+      expect(document.getElementById('chatEmpty')).toBeNull();
+    }
+    expect(sinceAsked()).toEqual([0, 0, 0]);
   });
 
   it('asks nothing once signed out, and forgets the conversation at the end of a session', async () => {
@@ -264,6 +346,21 @@ describe('sending', () => {
     await answer('messages', reply([msg(2, 'Je passe à 18 h.\nÀ demain', true)]));
     await vi.waitFor(() => expect(bubbles().length).toBe(2));
     expect(sinceAsked()).toEqual([0, 1]);
+  });
+
+  it.each<[string, KeyboardEventInit, boolean]>([
+    ['Enter alone writes a new line', {}, false],
+    ['Shift+Enter writes a new line', { shiftKey: true }, false],
+    ['Ctrl+Enter sends', { ctrlKey: true }, true],
+    ['⌘+Enter sends', { metaKey: true }, true],
+  ])('%s', async (_, keys, sends) => {
+    await ready();
+    area().value = 'Bonjour';
+    const press = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...keys });
+    area().dispatchEvent(press);
+    expect(calls.filter((c) => c.action === 'message_send').map((c) => c.data.body)).toEqual(sends ? ['Bonjour'] : []);
+    // The browser writes the line break itself, unless the key was taken.
+    if (!sends) expect([press.defaultPrevented, area().value]).toEqual([false, 'Bonjour']);
   });
 
   it('gives the text back when sending fails, before what was typed since', async () => {

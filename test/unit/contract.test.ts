@@ -4,6 +4,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
 import { generationClosed } from '../../src/client/missions/contract-rules';
+import { loadFirst } from './support/globals';
+import { todayIso } from '../../src/client/core/format';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 let h: Harness;
 let opened: string[];
@@ -13,11 +17,11 @@ beforeEach(async () => {
   h.VL.openUrl = (u: string) => { opened.push(u); };
 });
 
-/** A local calendar day `n` days from today, YYYY-MM-DD. */
+/** The calendar day in France `n` days from today, YYYY-MM-DD. */
 function day(n: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const d = new Date(`${todayIso()}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
 }
 const frDay = (iso: string) => iso.split('-').reverse().join('/');
 
@@ -42,21 +46,28 @@ const click = (el: HTMLElement, label: string) => Array.from(card(el)!.querySele
 const sent = (action: string) => h.calls.filter((c) => c.action === action);
 
 describe('the generation window', () => {
-  it.each<[string, string, string, boolean]>([
-    ['ended on the 1st, on the 8th', '2026-03-01', '2026-03-08', false],
-    ['ended on the 1st, on the 9th', '2026-03-01', '2026-03-09', true],
-    ['ended on the 1st, a month later', '2026-03-01', '2026-04-01', true],
-    ['ended on the last day of February, on the 7th', '2026-02-28', '2026-03-07', false],
-    ['ended on the last day of February, on the 8th', '2026-02-28', '2026-03-08', true],
-  ])('%s', (_, dateFin, today, closed) => {
-    const [y, mo, d] = today.split('-').map(Number);
-    // Late in the evening: whole calendar days count, not hours.
-    expect(generationClosed(dateFin, new Date(y, mo - 1, d, 23, 30))).toBe(closed);
+  // Closed 7 whole days after the end at the mission's place, whatever the device's zone.
+  const lyon: Mission = { ref: 'M-1', type: 'demande', code_postal: '69002', depts: ['69'] };
+  const guadeloupe: Mission = { ref: 'M-2', type: 'demande', code_postal: '97110', depts: ['971'] };
+  const reunion: Mission = { ref: 'M-3', type: 'dispo', depts: ['974', '69'] };
+  it.each<[string, Mission, string, string, boolean]>([
+    ['ended on the 1st, at 23:30 on the 8th in Paris', lyon, '2026-03-01', '2026-03-08T22:30:00Z', false],
+    ['ended on the 1st, at 00:30 on the 9th in Paris', lyon, '2026-03-01', '2026-03-08T23:30:00Z', true],
+    ['ended on the 1st, a month later', lyon, '2026-03-01', '2026-04-01T10:00:00Z', true],
+    ['ended on the last day of February, at 23:30 on 7 March', lyon, '2026-02-28', '2026-03-07T22:30:00Z', false],
+    ['ended on the last day of February, at 00:30 on 8 March', lyon, '2026-02-28', '2026-03-07T23:30:00Z', true],
+    ['in Guadeloupe, still the 8th there at 04:30 in Paris', guadeloupe, '2026-03-01', '2026-03-09T03:30:00Z', false],
+    ['in Guadeloupe, at 00:30 on the 9th there', guadeloupe, '2026-03-01', '2026-03-09T04:30:00Z', true],
+    ['an availability of La Réunion, at 00:30 on the 9th there', reunion, '2026-03-01', '2026-03-08T20:30:00Z', true],
+    ['in summer time, at 01:30 on the 9th in Paris', lyon, '2026-07-01', '2026-07-08T23:30:00Z', true],
+    ['in summer time, at 00:30 on the 8th in Paris', lyon, '2026-07-01', '2026-07-07T22:30:00Z', false],
+  ])('%s', (_, m, dateFin, instant, closed) => {
+    expect(generationClosed({ ...m, date_fin: dateFin }, new Date(instant))).toBe(closed);
   });
 
   it('never closes without an end date', () => {
-    expect(generationClosed(undefined)).toBe(false);
-    expect(generationClosed('')).toBe(false);
+    expect(generationClosed({ ...lyon, date_fin: undefined })).toBe(false);
+    expect(generationClosed({ ...lyon, date_fin: '' })).toBe(false);
   });
 });
 
@@ -75,6 +86,8 @@ describe('the states of the card', () => {
     ['expired without both signatures', withContract({ expired: true, partner_signed_at: PARTNER_AT }, { date_fin: day(-9), actions: ['cancel'] }),
       `Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire non signé Remplaçant(e) signé ${'{partner}'} Mission terminée depuis le ${frDay(day(-9))} : le contrat ne peut plus être signé, contactez support@vellanto.fr . Lire le contrat`, ['Lire le contrat']],
     ['awaiting my signature', withContract({}), 'Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire en attente Remplaçant(e) en attente Saisissez le code à 6 chiffres reçu par SMS pour signer. Code de signature reçu par SMS Signer Lire le contrat Renvoyer les codes SMS',
+      ['Signer', 'Lire le contrat', 'Renvoyer les codes SMS']],
+    ['awaiting my signature, for a structure whose member has the code', withContract({ code_to: 'Lucie BERNARD' }), 'Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire en attente Remplaçant(e) en attente Saisissez le code à 6 chiffres reçu par SMS sur le mobile de Lucie BERNARD pour signer. Code de signature reçu par SMS Signer Lire le contrat Renvoyer les codes SMS',
       ['Signer', 'Lire le contrat', 'Renvoyer les codes SMS']],
     ['awaiting the other party', withContract({ my_signed: true, owner_signed_at: OWNER_AT }, { actions: ['cancel'] }),
       `Contrat de remplacement Réf. C-9 · modèle autorisation de remplacement Titulaire signé ${'{owner}'} Remplaçant(e) en attente Vous avez signé. En attente de la signature de l'autre partie (code SMS). Lire le contrat Renvoyer les codes`, ['Lire le contrat', 'Renvoyer les codes']],

@@ -4,6 +4,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { loadScreens, text, USERS, Harness } from './support/screens';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 let h: Harness;
 beforeEach(async () => { h = await loadScreens({ user: USERS.titulaire, counts: {} }); });
@@ -104,7 +107,7 @@ describe('painting', () => {
     expect(text(el.querySelector('.contact-card p'))).toBe('Profil géré par MSP Croix-Rousse (contact via la structure)');
     // Its parts isolated one by one, the address reads as one line.
     expect(all(el, '.contact-card p')[1].textContent!.trim()).toBe('3 rue Neuve, 69001 Lyon');
-    expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lu)');
+    expect(text(q(el, '[data-do="chat"]'))).toBe('Messagerie (2 non lus)');
     expect(text(q(el, '.cancel-btn'))).toBe('Annuler la mission');
     (q(el, '[data-do="chat"]')!).click();
     expect([h.VL.S.page, h.VL.S.params]).toEqual(['conversation', { mission: 'M-41' }]);
@@ -214,6 +217,8 @@ describe('end of mission', () => {
     expect(text(mainPill(el))).toBe('Facturée');
     expect(q(el, '.end-card')).toBeNull();
     expect(q(el, '.invoice-card')).not.toBeNull();
+    // Each record painted plans the phone's own reminders of the mission again: the loaded one, then the validated one.
+    expect(h.native.remind.mock.calls.map((c) => c[0].map((m: Mission) => m.status))).toEqual([['ended'], ['billed']]);
   });
 
   it('keeps the screen as it was when the service refuses', async () => {

@@ -2,12 +2,14 @@
 // The fee estimate announced before a mission: calendar days both included,
 // raised to the minimum, capped at the maximum, or included in a plan.
 import { describe, it, expect, beforeEach } from 'vitest';
-import { openPage } from './support/globals';
+import { loadFirst, openPage } from './support/globals';
 
 // A zone with daylight-saving changes, where a day may last 23 or 25 hours.
 process.env.TZ = 'Europe/Paris';
 
 let VL: VLModule;
+loadFirst(() => openPage());
+
 beforeEach(async () => { VL = await openPage(); });
 
 const PRICING: Pricing = { day_price: 12, min: 30, max: 150, included: false };

@@ -3,7 +3,7 @@
 // and Shift+Tab wrap around the dialog's controls, the page behind is inert,
 // Escape closes, and the focus goes back to the control that opened it.
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { openPage } from './support/globals';
+import { loadFirst, openPage } from './support/globals';
 
 let VLm: VLModule;
 
@@ -42,6 +42,8 @@ function openSheet(): HTMLElement {
     <button type="submit" id="send">Envoyer</button>
   </form>`, { title: 'Postuler' });
 }
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();
@@ -193,6 +195,9 @@ describe('the in-page password dialog', () => {
 
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('.pwd-box button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['Annuler', 'OK']);
+    // A dialog holding its form, not a form playing a dialog.
+    const dialog = document.querySelector('.pwd-dialog [role="dialog"]')!;
+    expect([dialog.tagName, dialog.getAttribute('aria-labelledby'), dialog.contains(input.closest('form'))]).toEqual(['DIV', 'pwdDialogTitle', true]);
     buttons[1].focus();
     expect(tab()).toBe(true);
     expect(active()).toBe(input);
@@ -207,11 +212,45 @@ describe('the in-page password dialog', () => {
     expect(byId('app_content').hasAttribute('inert')).toBe(true);
   });
 
+  it('keeps the keyboard when the sheet under it closes first, as at the end of a session', async () => {
+    screenWithOpener();
+    openSheet();
+    byId('send').focus();
+    const answer = VLm.prompt('Saisissez votre mot de passe pour confirmer :', 'Suppression du compte', '', true);
+    const input = byId('pwdDialogInput');
+    const box = document.querySelector('.pwd-box') as HTMLElement;
+    const strayed: Element[] = [];
+    const watch = (e: FocusEvent) => { if (!box.contains(e.target as Node)) strayed.push(e.target as Element); };
+    document.addEventListener('focusin', watch, true);
+    try {
+      VLm.closeModal();
+      expect(VLm.modalOpen()).toBe(false);
+      expect(active()).toBe(input);
+      expect(strayed).toEqual([]);
+      expect(byId('app_content').hasAttribute('inert')).toBe(true);
+      expect(byId('modal').hasAttribute('inert')).toBe(true);
+      const buttons = Array.from(box.querySelectorAll<HTMLElement>('button'));
+      buttons[1].focus();
+      expect(tab()).toBe(true);
+      expect(active()).toBe(input);
+      // The toasts stay live, yet a focus landing there comes back.
+      const stray = document.createElement('button');
+      byId('toast').appendChild(stray);
+      stray.focus();
+      expect(active()).toBe(input);
+    } finally {
+      document.removeEventListener('focusin', watch, true);
+    }
+    VLm.cancelPasswordDialog();
+    expect(await answer).toEqual({ value: null, cancelled: true });
+    expect(document.querySelectorAll('[inert]').length).toBe(0);
+  });
+
   it('gives the page back once answered', async () => {
     const opener = screenWithOpener();
     const answer = VLm.prompt('Mot de passe :', '', '', true);
     (byId('pwdDialogInput') as HTMLInputElement).value = 'secret';
-    (document.querySelector('.pwd-box') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
+    (document.querySelector('.pwd-box form') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
     expect(await answer).toEqual({ value: 'secret', cancelled: false });
     expect(document.querySelectorAll('[inert]').length).toBe(0);
     expect(active()).toBe(opener);

@@ -2,6 +2,9 @@
 // The home dashboard per role, from the boot payload and the counts.
 import { describe, it, expect } from 'vitest';
 import { loadScreens, text, USERS } from './support/screens';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadScreens({ user: USERS.titulaire, counts: {} }));
 
 async function home(boot: BootPayload) {
   const h = await loadScreens(boot);

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 // The calendar file of confirmed missions: what a calendar app reads back
 // from it, byte by byte where the format is strict.
-import { describe, it, expect, beforeAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import ICAL from 'ical.js';
-import { installConfig, installFrame, loadCore } from './support/globals';
+import { installConfig, installFrame, loadCore, loadFirst } from './support/globals';
 
 let ics: typeof import('../../src/client/missions/ics');
 
-beforeAll(async () => {
+loadFirst(async () => {
   installConfig();
   installFrame();
   await loadCore();

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // Markup by construction, the shared factories and the feedback primitives.
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();
@@ -133,11 +135,22 @@ describe('forms', () => {
     expect(m.value).toBe('');
   });
 
-  it('gives date fields without a minimum today as minimum', () => {
-    document.body.innerHTML = '<div id="c"><input type="date" id="a"><input type="date" id="b" min="2020-01-01"></div>';
-    VLm.dateInputs(document.getElementById('c')!);
-    expect((document.getElementById('a') as HTMLInputElement).min).toBe(VLm.todayIso());
-    expect((document.getElementById('b') as HTMLInputElement).min).toBe('2020-01-01');
+  it.each([
+    ['00:30 in Paris, on a device far west of it', '2026-02-27T23:30:00Z', 'America/Los_Angeles', '2026-02-28'],
+    ['23:30 in Paris, on a device far east of it', '2026-02-27T22:30:00Z', 'Pacific/Kiritimati', '2026-02-27'],
+  ])('gives date fields without a minimum today in France as minimum: %s', (_, instant, tz, today) => {
+    const saved = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(instant));
+      document.body.innerHTML = '<div id="c"><input type="date" id="a"><input type="date" id="b" min="2020-01-01"></div>';
+      VLm.dateInputs(document.getElementById('c')!);
+      expect((document.getElementById('a') as HTMLInputElement).min).toBe(today);
+      expect((document.getElementById('b') as HTMLInputElement).min).toBe('2020-01-01');
+    } finally {
+      process.env.TZ = saved;
+    }
   });
 });
 
@@ -236,7 +249,7 @@ describe('dialogs', () => {
     expect(document.querySelector('.pwd-title')!.textContent).toBe('Suppression du compte');
     expect(VLm.hasPendingInput()).toBe(true);
     input.value = ' secret ';
-    (document.querySelector('.pwd-box') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
+    (document.querySelector('.pwd-box form') as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
     expect(await answer).toEqual({ value: ' secret ', cancelled: false });
     expect(browserPrompt).not.toHaveBeenCalled();
     expect(document.querySelector('.pwd-dialog')).toBeNull();

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 // The device bridge: network return, legal links, pull-to-refresh and the
 // browser fallbacks.
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { startPage, toasts, boot } from './support/start-page';
 import { until } from './support/wait';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => startPage());
 
 type Listener = (s: { connected: boolean }) => void;
 
@@ -57,8 +60,18 @@ describe('network return', () => {
     expect(toasts()).toEqual(['Connexion réseau perdue']);
     window.dispatchEvent(new Event('online'));
     s.net.forEach((cb) => cb({ connected: true }));
-    expect(renders).toBe(1);
     expect(Notifications.poll).toHaveBeenCalledTimes(1);
+    // The screen is drawn again once the service answers, not before.
+    expect(renders).toBe(0);
+    VL.setOnline(true);
+    await until(() => expect(renders).toBe(1));
+  });
+
+  it('refreshes at once a return seen while the service still answered', async () => {
+    await start();
+    inApp();
+    window.dispatchEvent(new Event('online'));
+    expect([renders, (Notifications.poll as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([1, 1]);
   });
 
   it('ignores the shell reporting "connected" again on resume or a switch to mobile data', async () => {
@@ -265,5 +278,179 @@ describe('the system back key in the shell', () => {
     press();
     expect(App.minimizeApp).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('reminders the phone gives by itself', () => {
+  // The phone's own clock: 2 March 2026, 10:00, wherever the machine is.
+  const NOW = () => new Date(2026, 2, 2, 10);
+  const at18 = (month: number, day: number) => new Date(2026, month - 1, day, 18).toISOString();
+
+  /** The shell's local notifications: what is pending, by id, as the phone keeps it. */
+  function notifier(display = 'granted') {
+    const pending = new Map<number, any>();
+    const ln = {
+      checkPermissions: vi.fn(async () => ({ display })),
+      requestPermissions: vi.fn(async () => ({ display })),
+      schedule: vi.fn(async ({ notifications }: { notifications: any[] }) => {
+        for (const n of notifications) pending.set(n.id, JSON.parse(JSON.stringify(n)));
+        return { notifications: notifications.map((n) => ({ id: n.id })) };
+      }),
+      cancel: vi.fn(async ({ notifications }: { notifications: { id: number }[] }) => { for (const n of notifications) pending.delete(n.id); }),
+      cancelAll: vi.fn(async () => { pending.clear(); }),
+      getPending: vi.fn(async () => ({ notifications: [...pending.values()] })),
+      createChannel: vi.fn(async () => {}),
+      addListener: vi.fn(),
+    };
+    return { ln, pending, capacitor: { isNativePlatform: () => true, Plugins: { LocalNotifications: ln } } };
+  }
+
+  /** The page in the shell, signed in, at NOW. */
+  async function inShell(n = notifier()) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW());
+    await startPage({ capacitor: n.capacitor });
+    VL.S.token = 'tok';
+    VL.S.boot = boot();
+    return n;
+  }
+
+  afterEach(() => { vi.useRealTimers(); });
+
+  const mission = (over: Partial<Mission> = {}): Mission => ({
+    id: 41, ref: 'M-41', type: 'demande', status: 'signed', status_label: 'Confirmée — à venir', bucket: 'confirmed', is_owner: false,
+    owner: { name: 'Claire MARTIN', statut: 1 }, date_debut: '2026-03-10', date_fin: '2026-03-12', ville: 'Lyon', actions: ['cancel'], ...over,
+  } as Mission);
+  const toSign = (over: Partial<Mission> = {}) => mission({ status: 'contract', bucket: 'tosign', actions: ['sign', 'cancel'], date_debut: '2026-02-23', date_fin: '2026-02-27', ...over });
+  const shown = (pending: Map<number, any>) => [...pending.values()].map((r) => [r.title, r.body, r.schedule.at]);
+
+  it('plans the evening before a confirmed mission, on a private channel, opening the mission when tapped', async () => {
+    const n = await inShell();
+    await Native.remind([mission()]);
+    expect(n.ln.createChannel).toHaveBeenCalledWith({ id: 'rappels', name: 'Rappels', visibility: 0 });
+    expect([...n.pending.values()]).toEqual([{
+      id: expect.any(Number), title: 'Demain : remplacement chez Claire MARTIN, Lyon', body: 'Remplacement du 10/03/2026 au 12/03/2026',
+      schedule: { at: at18(3, 9), allowWhileIdle: true }, channelId: 'rappels', isExactNotification: false, extra: { open: 'search', mission: 'M-41' },
+    }]);
+    // Tapped, its extra data leads where a notification of the service pointing at the mission would.
+    const { target } = await import('../../src/client/notifications/route');
+    expect(target([...n.pending.values()][0].extra)).toEqual(['mission', { ref: 'M-41' }]);
+  });
+
+  it('plans the evening before the last day to sign a contract that waits for the nurse, and nothing else for it', async () => {
+    const n = await inShell();
+    await Native.remind([toSign()]);
+    // Ended on the 27th: signable up to the 6th of March, told on the 5th.
+    expect(shown(n.pending)).toEqual([['Contrat à signer d’ici demain', 'Remplacement du 23/02/2026 au 27/02/2026', at18(3, 5)]]);
+  });
+
+  it('planned again, replaces what it planned, and follows a change of dates', async () => {
+    const n = await inShell();
+    await Native.remind([mission(), toSign({ id: 42, ref: 'M-42' })]);
+    await Native.remind([mission(), toSign({ id: 42, ref: 'M-42' })]);
+    expect(n.pending.size).toBe(2);
+    await Native.remind([mission({ date_debut: '2026-03-20', date_fin: '2026-03-20' })]);
+    expect(shown(n.pending)).toEqual([
+      ['Contrat à signer d’ici demain', 'Remplacement du 23/02/2026 au 27/02/2026', at18(3, 5)],
+      ['Demain : remplacement chez Claire MARTIN, Lyon', 'Remplacement ven. 20 mars 2026', at18(3, 19)],
+    ]);
+  });
+
+  it.each<[string, Partial<Mission>]>([
+    ['cancelled', { status: 'cancelled', bucket: 'stored', actions: [] }],
+    ['over', { status: 'ended', bucket: 'tocheck', actions: ['complete'] }],
+  ])('cancels the evening before a mission %s', async (_how, now) => {
+    const n = await inShell();
+    await Native.remind([mission(), mission({ id: 43, ref: 'M-43', owner: { name: 'Marc DURAND' } })]);
+    await Native.remind([mission(now)]);
+    expect(shown(n.pending).map((r) => r[0])).toEqual(['Demain : remplacement chez Marc DURAND, Lyon']);
+  });
+
+  it.each<[string, Partial<Mission>]>([
+    ['signed by the nurse', { actions: ['cancel'] }],
+    ['signed by both', { status: 'signed', bucket: 'confirmed', actions: ['cancel'], date_debut: '2026-02-23' }],
+    ['cancelled with its mission', { status: 'cancelled', bucket: 'stored', actions: [] }],
+  ])('cancels the contract reminder once it is %s', async (_how, now) => {
+    const n = await inShell();
+    await Native.remind([toSign()]);
+    await Native.remind([toSign(now)]);
+    expect(n.pending.size).toBe(0);
+  });
+
+  it('on a payload just received, cancels the evening reminders of missions no longer confirmed, when its list is whole', async () => {
+    const n = await inShell();
+    await Native.remind([mission(), mission({ id: 43, ref: 'M-43', owner: { name: 'Marc DURAND' } }), toSign({ id: 42, ref: 'M-42' })]);
+    n.pending.set(1000, { id: 1000, title: 'Nouvelle candidature', schedule: { at: '' }, extra: null });
+    const up = (...refs: string[]) => refs.map((ref) => ({ ref }) as UpcomingEntry);
+    // Ten entries may not be all of them: nothing is known to be over.
+    await Native.settleReminders(up('M-1', 'M-2', 'M-3', 'M-4', 'M-5', 'M-6', 'M-7', 'M-8', 'M-9', 'M-10'));
+    expect(n.pending.size).toBe(4);
+    // M-41 called off meanwhile: its evening goes; the contract to sign and a notification being told stay.
+    await Native.settleReminders(up('M-43'));
+    expect(shown(n.pending).map((r) => r[0])).toEqual(['Demain : remplacement chez Marc DURAND, Lyon', 'Contrat à signer d’ici demain', 'Nouvelle candidature']);
+    await Native.settleReminders([]);
+    expect(shown(n.pending).map((r) => r[0])).toEqual(['Contrat à signer d’ici demain', 'Nouvelle candidature']);
+  });
+
+  it('never plans for a time gone by', async () => {
+    const n = await inShell();
+    // Starts tomorrow: this evening is still to come. Started today: its eve is past; the contract's last evening too.
+    await Native.remind([mission({ id: 1, ref: 'M-1', date_debut: '2026-03-03' }), mission({ id: 2, ref: 'M-2', date_debut: '2026-03-02' }), toSign({ id: 3, ref: 'M-3', date_fin: '2026-02-23' })]);
+    expect(shown(n.pending)).toEqual([['Demain : remplacement chez Claire MARTIN, Lyon', 'Remplacement du 03/03/2026 au 12/03/2026', at18(3, 2)]]);
+  });
+
+  it('keeps distinct missions apart, and leaves out a record without its number', async () => {
+    const n = await inShell();
+    await Native.remind([mission({ id: 7, ref: 'M-7' }), mission({ id: 8, ref: 'M-8' }), mission({ id: undefined, ref: 'M-9' } as Partial<Mission>)]);
+    expect([...n.pending.values()].map((r) => r.extra.mission)).toEqual(['M-7', 'M-8']);
+  });
+
+  it('without the permission, plans nothing and asks no more than the entry did, yet cancels', async () => {
+    const n = notifier('denied');
+    await inShell(n);
+    n.pending.set(123, { id: 123 });
+    await Native.remind([mission({ status: 'cancelled', bucket: 'stored' }), mission({ id: 44, ref: 'M-44' })]);
+    expect(n.ln.schedule).not.toHaveBeenCalled();
+    expect(n.ln.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('turned off, cancels them all and plans none until turned on again; the choice outlives the page', async () => {
+    const n = await inShell();
+    await Native.remind([mission()]);
+    Native.setReminders(false);
+    await until(() => expect(n.ln.cancelAll).toHaveBeenCalledTimes(1));
+    expect(Native.remindersOn()).toBe(false);
+    n.ln.checkPermissions.mockClear();
+    await Native.remind([mission()]);
+    expect(n.pending.size).toBe(0);
+    // Nor is the permission asked for them.
+    expect(n.ln.checkPermissions).not.toHaveBeenCalled();
+    expect(localStorage.getItem('vl_reminders')).toBe('0');
+    Native.setReminders(true);
+    expect(localStorage.getItem('vl_reminders')).toBeNull();
+    await Native.remind([mission()]);
+    expect(n.pending.size).toBe(1);
+  });
+
+  it('at the end of a session, cancels them all; a planning still on its way then plans nothing', async () => {
+    const n = await inShell();
+    await Native.remind([mission({ id: 5, ref: 'M-5' })]);
+    let answer: (v: { display: string }) => void = () => {};
+    n.ln.checkPermissions.mockImplementationOnce(() => new Promise((r) => { answer = r; }));
+    const late = Native.remind([mission()]);
+    await until(() => expect(n.ln.checkPermissions).toHaveBeenCalled());
+    VL.S.token = '';
+    await Native.forgetReminders();
+    answer({ display: 'granted' });
+    await late;
+    expect(n.pending.size).toBe(0);
+  });
+
+  it('in a browser, plans and cancels nothing', async () => {
+    await startPage();
+    VL.S.token = 'tok';
+    await expect(Native.remind([mission()])).resolves.toBeUndefined();
+    await expect(Native.forgetReminders()).resolves.toBeUndefined();
+    await expect(Native.settleReminders([])).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // Notification polling: first runs absorbed, announcements, the refresh rule
 // and where an opened notification leads.
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 
 let VLm: VLModule;
 let N: typeof import('../../src/client/notifications/poll');
@@ -20,7 +20,7 @@ async function setup(storage: Record<string, string> = {}) {
     return next ? { ok: true, status: 'success', message: '', data: next } : { ok: false, error: { message: 'x', code: 0, data: {}, network: true } };
   }) as VLModule['api'];
   VLm.S.token = 'tok';
-  VLm.S.boot = { user: { ref: 'U1', statut: 1 }, counts: {} };
+  VLm.S.boot = { user: { ref: 'U1', statut: 1, phone_verified: 1 }, counts: {} };
   setGlobal('Missions', { hidden: (b: string) => VLm.role() === 'remplacant' && (b === 'tocheck' || b === 'tobill'), shown: () => null });
   setGlobal('Native', { isNative: false, notify: vi.fn(async () => {}) });
   setGlobal('Chat', { current: () => null, reload: vi.fn() });
@@ -29,6 +29,8 @@ async function setup(storage: Record<string, string> = {}) {
   for (const s of ['accueil', 'missions', 'bucket', 'mission', 'search', 'conversation', 'notifications', 'factures', 'profil']) VLm.register(s, { render: vi.fn() });
   document.getElementById('app_content')!.hidden = false;
 }
+
+loadFirst(() => setup());
 
 beforeEach(async () => {
   replies = [];
@@ -88,7 +90,7 @@ describe('poll', () => {
     VLm.logoutLocal();
     resetLastId();
     VLm.S.token = 'tok-B';
-    VLm.S.boot = { user: { ref: 'U2', statut: 2 }, counts: {} };
+    VLm.S.boot = { user: { ref: 'U2', statut: 2, phone_verified: 1 }, counts: {} };
     replies.push({ notifications: [], counts: {}, last_id: 40 });
     await N.poll();
     expect(calls.map((c) => c.data)).toEqual([{ since: 5 }, { since: 0 }]);

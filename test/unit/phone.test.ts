@@ -18,6 +18,7 @@ describe('normPhone and validMobile', () => {
     ['05 12 34 56 78', '0512345678', false], // a landline
     ['512345678', '512345678', false],
     ['0033 61 23 45 67', '003361234567', false], // twelve digits: no prefix rule fits
+    ['+33 6 12 34 56 78 9', '336123456789', false], // one digit too many behind the prefix
     ['+33 6 12 34', '3361234', false], // incomplete: stays digits only
     ['+44 7700 900123', '447700900123', false],
     ['', '', false],

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { text } from './support/screens';
 import { loadSearch, bootFor, PRICING, Who, SearchHarness } from './support/search';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadSearch(bootFor('titulaire')));
 
 const NEED_HINT = 'Vous publiez un besoin de remplacement. Les remplaçant(e)s de la zone (et les titulaires disponibles) sont notifiés. ';
 const FEE = 'Frais Vellanto uniquement une fois la mission réalisée : 12 €/jour (min 30 €, max 150 €).';

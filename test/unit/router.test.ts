@@ -2,7 +2,7 @@
 // The router's back stack, the system back gesture and the automatic
 // refresh rule.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { openPage, setGlobal } from './support/globals';
+import { loadFirst, openPage, setGlobal } from './support/globals';
 import { until } from './support/wait';
 
 let VLm: VLModule;
@@ -21,6 +21,8 @@ function screens(names: string[], markup: Record<string, string> = {}) {
 }
 
 const ALL = ['accueil', 'search', 'missions', 'bucket', 'mission', 'chat', 'conversation', 'account', 'profil', 'notifications'];
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();

@@ -6,8 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { openPage } from './support/globals';
+import { loadFirst, openPage } from './support/globals';
 import { startPage } from './support/start-page';
+
+loadFirst(() => startPage());
 
 const INDEX = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/index.html');
 
@@ -25,19 +27,23 @@ describe('after a navigation', () => {
       VLm.register(n, { render(el) { el.innerHTML = `<button type="button" class="go">${n}</button>`; }, root: n === 'mission' ? 'missions' : undefined });
     }
     VLm.register('bucket', { render(el) { el.innerHTML = '<p>Liste</p>'; }, root: 'missions', title: (p) => (p.bucket === 'offers' ? 'Propositions' : null) });
+    // A screen that no title names.
+    byId('content').insertAdjacentHTML('beforeend', '<section id="essai" class="screen" hidden></section>');
+    VLm.register('essai', { render(el) { el.innerHTML = '<p>Essai</p>'; } });
     VLm.go('accueil', null, { noPush: true });
   });
 
   it.each([
-    ['a screen with a title of its own', 'bucket', { bucket: 'offers' }, 'Propositions'],
-    ['a screen with its default title', 'mission', { ref: 'M1' }, 'Mission'],
-    ['a title operation giving nothing', 'bucket', { bucket: 'inconnu' }, 'Missions'],
-  ])('%s: focus on its container, its title in the document title and said aloud', async (_what, name, params, title) => {
+    ['a screen with a title of its own', 'bucket', { bucket: 'offers' }, 'Propositions', 'Propositions — Vellanto'],
+    ['a screen with its default title', 'mission', { ref: 'M1' }, 'Mission', 'Mission — Vellanto'],
+    ['a title operation giving nothing', 'bucket', { bucket: 'inconnu' }, 'Missions', 'Missions — Vellanto'],
+    ['a screen without a title', 'essai', {}, 'Vellanto', 'Vellanto'],
+  ])('%s: focus on its container, its title in the document title and said aloud', async (_what, name, params, title, documentTitle) => {
     const focus = vi.spyOn(HTMLElement.prototype, 'focus');
     VLm.go(name, params);
     expect(active()).toBe(byId(name));
     expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
-    expect(document.title).toBe(`${title} — Vellanto`);
+    expect([byId('currentPage').textContent, document.title]).toEqual([title, documentTitle]);
     await vi.waitFor(() => expect(said()).toBe(title));
   });
 
@@ -70,6 +76,19 @@ describe('after a navigation', () => {
     expect(said()).toBe('Missions');
   });
 
+  it('says why a screen could not be drawn, after its title, or alone once the title was said', async () => {
+    VLm.register('notifications', { async render(el) { await Promise.resolve(); VLm.mount(el, VLm.failure('Connexion impossible — vérifiez votre réseau')); } });
+    VLm.go('notifications');
+    await vi.waitFor(() => expect(said()).toBe('Notifications. Connexion impossible — vérifiez votre réseau'));
+    VLm.mount(byId('notifications'), VLm.failure('Session expirée, reconnectez-vous'));
+    expect(said()).toBe('');
+    await vi.waitFor(() => expect(said()).toBe('Session expirée, reconnectez-vous'));
+    // The next screen's title is its own, not after a failure of the last one.
+    VLm.mount(byId('notifications'), VLm.failure('Connexion impossible — vérifiez votre réseau'));
+    VLm.go('missions');
+    await vi.waitFor(() => expect(said()).toBe('Missions'));
+  });
+
   it('puts the focus on the screen again after a refresh asked for by the nurse', () => {
     VLm.go('missions');
     (byId('missions').querySelector('.go') as HTMLElement).focus();
@@ -84,7 +103,7 @@ describe('skip links', () => {
   beforeEach(async () => {
     VLm = await openPage();
     const page = fs.readFileSync(INDEX, 'utf8');
-    const links = /<div class="skip-links">[\s\S]*?<\/div>/.exec(page)![0];
+    const links = /<nav class="skip-links"[\s\S]*?<\/nav>/.exec(page)![0];
     byId('app_content').insertAdjacentHTML('afterbegin', links);
     byId('app_content').hidden = false;
     VLm.wireChrome();
@@ -93,6 +112,11 @@ describe('skip links', () => {
   });
 
   const link = (name: string) => Array.from(document.querySelectorAll<HTMLAnchorElement>('.skip-link')).find((a) => a.textContent === name)!;
+
+  it('stand in a landmark of their own', () => {
+    const nav = link('Aller au contenu').closest('nav')!;
+    expect([nav.getAttribute('aria-label'), nav.contains(link('Aller à la navigation'))]).toEqual(['Accès rapide', true]);
+  });
 
   it('"Aller au contenu" focuses the screen on show, without touching the address', () => {
     const before = location.href;

@@ -4,6 +4,9 @@
 import { describe, it, expect, vi } from 'vitest';
 import { text } from './support/screens';
 import { loadSearch, bootFor, MEMBERS, Who, SearchHarness } from './support/search';
+import { loadFirst } from './support/globals';
+
+loadFirst(() => loadSearch(bootFor('titulaire')));
 
 const HINT = {
   demande: 'Vous cherchez un(e) remplaçant(e) : résultats = disponibilités publiées par des IDEL (remplaçants ou titulaires disponibles).',

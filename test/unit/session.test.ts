@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // Session store, accessors and the badges painted from the counts record.
 import { describe, it, expect, beforeEach } from 'vitest';
-import { loadCore, openPage } from './support/globals';
+import { loadFirst, loadCore, openPage } from './support/globals';
 
 let VLm: VLModule;
+
+loadFirst(() => openPage());
 
 beforeEach(async () => {
   VLm = await openPage();

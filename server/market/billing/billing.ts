@@ -15,10 +15,12 @@ import { ownerOf, partyName } from '../state/parties';
 import { awardReferrals } from './referral';
 import { missionById, type InvoiceRow, type MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { todayOf } from '../state/days';
 
 export const billingActions: Area = (r) => {
   r.add({
     name: 'mission_complete',
+    once: true,
     fields: { ref: REF_FIELD },
     handler(ctx) {
       const m = visibleMission(ctx, ctx.user, ctx.fields.ref);
@@ -26,7 +28,7 @@ export const billingActions: Area = (r) => {
         throw forbidden('Seul(e) le/la titulaire (ou sa structure) valide la fin de la mission.');
       }
       if (m.owner_user_id !== ctx.user.id) throw notFound('Mission introuvable');
-      const status = effectiveStatus(m, ctx.clock.today());
+      const status = effectiveStatus(m, todayOf(ctx.clock));
       if (status === 'billed' || status === 'paid' || status === 'archived') throw conflict('La fin de cette mission est déjà validée.');
       if (status === 'signed') throw conflict(`La mission n’est pas terminée : validez-en la fin après le ${frDate(m.date_fin)}.`);
       if (status !== 'ended') throw conflict('La fin de mission se valide une fois le contrat signé et la mission terminée.');

@@ -1,6 +1,5 @@
 import { displayName } from '../../people/users';
-import { invoiceLines, invoiceStatus, type InvoiceDoc } from '../documents/doc-html';
-import { frDate } from '../state/format';
+import { invoiceLines, invoiceStatus, issuedOn, type InvoiceDoc } from '../documents/doc-html';
 import { renderPdf } from '../documents/pdf';
 
 // The invoice as a PDF: the same lines as its page.
@@ -13,7 +12,7 @@ export function invoicePdf(d: InvoiceDoc): Promise<Uint8Array> {
       : '';
   return renderPdf({ title: `Facture ${i.ref}`, subject: 'Facture Vellanto', date: new Date(`${i.issued_at.replace(' ', 'T')}Z`) }, [
     { text: `Facture ${i.ref}`, bold: true, size: 16 },
-    { text: `Émise le ${frDate(i.issued_at)} · ${invoiceStatus(i)}`, muted: true },
+    { text: `Émise le ${issuedOn(d)} · ${invoiceStatus(d)}`, muted: true },
     { text: '' },
     { text: `Vellanto — ${d.bank.holder}` },
     { text: `Facturé à : ${displayName(d.payer)}, ${d.payer.adresse} ${d.payer.code_postal} ${d.payer.ville}` },

@@ -8,10 +8,12 @@ import { applyToNeed, proposeOn } from './propose';
 import { candidatureRecord, recordFor } from '../state/record';
 import { answer, type Answer } from './respond';
 import { candidatureById, missionById, missionByRef, type CandidatureRow, type MissionRow } from '../state/rows';
+import { todayOf } from '../state/days';
 
 export const candidatureActions: Area = (r) => {
   r.add({
     name: 'apply',
+    once: true,
     fields: {
       mission_ref: f.text({ label: 'mission', max: 40, required: 'Mission introuvable' }),
       message: f.optText({ label: 'message', max: 500, multiline: true }),
@@ -22,12 +24,12 @@ export const candidatureActions: Area = (r) => {
     },
     handler(ctx) {
       const v = ctx.fields;
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const m = missionByRef(ctx.db, v.mission_ref);
       // a proposition's own request is never published: it cannot be answered
       if (!m || m.source_mission_id !== null || !canSee(ctx.db, ctx.user, m, today)) throw notFound('Mission introuvable');
       if (m.owner_user_id === ctx.user.id) throw bad('Vous ne pouvez pas répondre à votre propre annonce.');
-      if (m.status !== 'open' || m.date_fin < today) throw conflict('Cette annonce n’est plus ouverte.');
+      if (m.status !== 'open' || m.date_fin < today(m)) throw conflict('Cette annonce n’est plus ouverte.');
       const a = actingAs(ctx.db, ctx.user, v.as, 'Choisissez l’IDEL pour le compte duquel vous agissez');
       if (m.type === 'demande') {
         const id = applyToNeed(ctx, m, a, v.message);
@@ -60,7 +62,7 @@ export const candidatureActions: Area = (r) => {
       if (!c || (c.from_user_id !== ctx.user.id && c.to_user_id !== ctx.user.id)) throw notFound('Candidature introuvable');
       const m = missionById(ctx.db, c.mission_id) as MissionRow;
       const message = answer(ctx, ctx.user.id, m, c, ctx.fields.do as Answer);
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const fresh = missionById(ctx.db, m.id) as MissionRow;
       return {
         message,

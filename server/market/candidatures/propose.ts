@@ -6,6 +6,8 @@ import { period } from '../state/format';
 import { partyName, partyProfile, type Acting } from '../state/parties';
 import { missionById, type CandidatureRow, type MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { placeZone, todayOf } from '../state/days';
+import { parseList } from '../../people/users';
 
 export interface Terms {
   date_debut: string;
@@ -17,6 +19,9 @@ export interface Terms {
 const insertCandidature = `INSERT INTO candidatures (mission_id, side, from_user_id, from_member_id, from_ref, to_user_id, to_member_id,
     to_ref, message, created_at, updated_at)
   VALUES (@mission, @side, @from, @from_member, @from_ref, @to, @to_member, @to_ref, @message, @now, @now)`;
+
+/** Said of a proposed rate above the one the availability accepts. */
+export const above = (taux: number, max: number | null): string => (max != null && taux > max ? `, au-dessus des ${max} % acceptés` : '');
 
 /** The last answer this IDEL gave to the announcement refuses a new one while live or declined. */
 function refuseRepeat(last: CandidatureRow | undefined, what: 'candidature' | 'proposition'): void {
@@ -66,20 +71,22 @@ export function proposeOn(svc: Services, dispo: MissionRow, a: Acting, t: Terms)
     )
     .get(dispo.id, a.user.id, a.ref) as CandidatureRow | undefined;
   refuseRepeat(last, 'proposition');
-  checkPeriod(t.date_debut, t.date_fin, svc.clock.today());
+  const place = partyProfile(a);
+  // the request is for the proposer's practice: its days are those of that place
+  const time_zone = placeZone('demande', place.code_postal, parseList(dispo.depts));
+  checkPeriod(t.date_debut, t.date_fin, todayOf(svc.clock)({ time_zone }));
   if (t.date_debut < dispo.date_debut || t.date_fin > dispo.date_fin) {
     throw bad(`Les dates doivent rester dans la période de disponibilité (${period(dispo.date_debut, dispo.date_fin)})`);
   }
   const taux = checkTaux(t.taux);
-  const place = partyProfile(a);
   const now = svc.clock.stamp();
   return svc.db.transaction(() => {
     const missionId = Number(
       svc.db
         .prepare(
           `INSERT INTO missions (ref, type, owner_user_id, owner_member_id, for_ref, date_debut, date_fin, taux, motif, depts,
-             ville, code_postal, adresse, source_mission_id, created_at, updated_at)
-           VALUES (@ref, 'demande', @owner, @member, @for_ref, @debut, @fin, @taux, '', @depts, @ville, @cp, @adresse, @source, @now, @now)`,
+             ville, code_postal, adresse, source_mission_id, time_zone, created_at, updated_at)
+           VALUES (@ref, 'demande', @owner, @member, @for_ref, @debut, @fin, @taux, '', @depts, @ville, @cp, @adresse, @source, @time_zone, @now, @now)`,
         )
         .run({
           ref: newRef(svc.db, 'missions', 'MI'),
@@ -94,6 +101,7 @@ export function proposeOn(svc: Services, dispo: MissionRow, a: Acting, t: Terms)
           cp: place.code_postal,
           adresse: place.adresse,
           source: dispo.id,
+          time_zone,
           now,
         }).lastInsertRowid,
     );
@@ -117,7 +125,7 @@ export function proposeOn(svc: Services, dispo: MissionRow, a: Acting, t: Terms)
       dispo.owner_user_id,
       'candidature',
       'Nouvelle proposition de mission',
-      `${partyName(a)} vous propose un remplacement ${period(t.date_debut, t.date_fin)}${place.ville ? ` à ${place.ville}` : ''} — rétrocession ${taux} %.`,
+      `${partyName(a)} vous propose un remplacement ${period(t.date_debut, t.date_fin)}${place.ville ? ` à ${place.ville}` : ''} — rétrocession ${taux} %${above(taux, dispo.taux)}.`,
       mission,
       'offers',
     );

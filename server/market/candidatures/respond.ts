@@ -6,6 +6,7 @@ import { period } from '../state/format';
 import { partyName, partyRef, recipientOf, senderOf } from '../state/parties';
 import type { CandidatureRow, MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { todayOf } from '../state/days';
 
 export type Answer = 'accept' | 'confirm' | 'refuse' | 'withdraw';
 
@@ -64,22 +65,24 @@ export function answer(svc: Services, userId: number, m: MissionRow, c: Candidat
   const kind = c.side === 'owner' ? 'proposition' : 'candidature';
   const when = period(m.date_debut, m.date_fin);
   if (m.status !== 'open') throw conflict('Cette mission n’est plus ouverte : actualisez l’écran.');
-  const late = m.date_fin < svc.clock.today();
+  const late = m.date_fin < todayOf(svc.clock)(m);
   const actor = partyName(sender ? senderOf(svc.db, c) : recipientOf(svc.db, c));
+  const other = partyName(sender ? recipientOf(svc.db, c) : senderOf(svc.db, c));
+  const Kind = kind === 'proposition' ? 'Proposition' : 'Candidature';
   switch (act) {
     case 'accept':
       if (sender) throw forbidden(`Seul(e) le/la destinataire de la ${kind} peut l’accepter.`);
       if (c.status !== 'pending') throw conflict(STATE[c.status]);
       if (late) throw conflict('Les dates de cette mission sont passées.');
       move(svc, c, 'pending', 'validated', 'validated_at');
-      tell(svc, c.from_user_id, 'validated', kind === 'proposition' ? 'Proposition acceptée' : 'Candidature acceptée', `${actor} a accepté votre ${kind} ${when} : confirmez la mission.`, m, 'offers');
-      return `${kind === 'proposition' ? 'Proposition acceptée' : 'Candidature acceptée'} : l’autre partie doit confirmer.`;
+      tell(svc, c.from_user_id, 'validated', `${Kind} acceptée`, `${actor} a accepté votre ${kind} ${when} : confirmez la mission.`, m, 'offers');
+      return `${Kind} acceptée : ${other} doit maintenant confirmer la mission. Vous serez notifié(e) de sa réponse.`;
     case 'confirm':
       if (!sender) throw forbidden(`Seul(e) l’auteur(e) de la ${kind} peut confirmer la mission.`);
       if (c.status !== 'validated') throw conflict(STATE[c.status]);
       if (late) throw conflict('Les dates de cette mission sont passées.');
       match(svc, m, c);
-      return 'Mission confirmée : coordonnées échangées, le contrat peut être généré.';
+      return `Mission confirmée avec ${other} : coordonnées échangées. Le contrat peut maintenant être généré depuis la mission.`;
     case 'refuse': {
       if (c.status === 'pending' && sender) throw conflict(`Votre ${kind} attend encore une réponse : retirez-la si vous renoncez.`);
       if (c.status !== 'pending' && c.status !== 'validated') throw conflict(STATE[c.status]);
@@ -87,8 +90,8 @@ export function answer(svc: Services, userId: number, m: MissionRow, c: Candidat
       if (kind === 'proposition') dropProposal(svc, m, userId, sender ? 'Proposition abandonnée' : 'Proposition déclinée');
       const to = sender ? c.to_user_id : c.from_user_id;
       const text = sender ? `${actor} renonce à la mission ${when}.` : `${actor} a décliné votre ${kind} ${when}.`;
-      tell(svc, to, 'refused', kind === 'proposition' ? 'Proposition déclinée' : 'Candidature déclinée', text, m, sender ? undefined : 'stored');
-      return 'Déclinée';
+      tell(svc, to, 'refused', `${Kind} déclinée`, text, m, sender ? undefined : 'stored');
+      return sender ? `Vous renoncez à la mission : ${other} en est informé(e).` : `${Kind} déclinée : ${other} en est informé(e).`;
     }
     case 'withdraw':
       if (!sender) throw forbidden(`Seul(e) l’auteur(e) de la ${kind} peut la retirer.`);
@@ -96,7 +99,7 @@ export function answer(svc: Services, userId: number, m: MissionRow, c: Candidat
       if (c.status !== 'pending') throw conflict(STATE[c.status]);
       move(svc, c, 'pending', 'cancelled', 'closed_at');
       if (kind === 'proposition') dropProposal(svc, m, userId, 'Proposition retirée');
-      tell(svc, c.to_user_id, 'cancelled', kind === 'proposition' ? 'Proposition retirée' : 'Candidature retirée', `${actor} a retiré sa ${kind} ${when}.`, m);
-      return 'Retirée';
+      tell(svc, c.to_user_id, 'cancelled', `${Kind} retirée`, `${actor} a retiré sa ${kind} ${when}.`, m);
+      return `${Kind} retirée : ${other} en est informé(e).`;
   }
 }

@@ -1,17 +1,15 @@
 import { phonePairs } from '../../core/phone';
 import { renderPdf, type Block } from '../documents/pdf';
 import type { ContractRow } from '../state/rows';
+import { atTime } from '../state/format';
 
-const when = (stamp: string | null) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(stamp ?? '');
-  return m ? `le ${m[3]}/${m[2]}/${m[1]} à ${m[4]}h${m[5]} (UTC)` : '—';
-};
 
 /** Only the last two digits of the mobile appear on the document. */
 const masked = (phone: string) => phonePairs(phone).replace(/\d(?=.*\d{2}$)/g, '•');
 
-/** The signed contract: its text, then both signatures and the content fingerprint. */
-export function contractPdf(k: ContractRow): Promise<Uint8Array> {
+/** The signed contract: its text, then both signatures (times in `zone`) and the content fingerprint. */
+export function contractPdf(k: ContractRow, zone: string): Promise<Uint8Array> {
+  const when = (stamp: string | null) => atTime(stamp, zone) || '—';
   const [title, ...rest] = k.content.split('\n');
   const blocks: Block[] = [
     { text: title, bold: true, size: 14 },

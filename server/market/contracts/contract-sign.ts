@@ -9,6 +9,7 @@ import { frDate, period } from '../state/format';
 import { ownerOf, partnerOf, partyName } from '../state/parties';
 import { contractById, type ContractRow, type MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { todayOf } from '../state/days';
 
 // Signature by a 6-digit code sent by SMS to each party's mobile. A code
 // stays valid long enough for the other party to sign later the same day.
@@ -39,7 +40,7 @@ export function sendCodes(svc: Services, k: ContractRow, m: MissionRow): void {
 export function checkSignable(svc: Services, k: ContractRow, m: MissionRow): void {
   if (k.status === 'signed') throw conflict('Contrat déjà signé par les deux parties.');
   if (k.status === 'cancelled' || m.status === 'cancelled') throw conflict('Contrat annulé avec la mission : il ne peut plus être signé.');
-  if (!contractWindowOpen(m, svc.clock.today())) {
+  if (!contractWindowOpen(m, todayOf(svc.clock))) {
     throw conflict(`Mission terminée depuis le ${frDate(m.date_fin)} : le contrat ne peut plus être signé, contactez ${svc.config.support}.`);
   }
 }
@@ -50,7 +51,7 @@ export function checkSignable(svc: Services, k: ContractRow, m: MissionRow): voi
  */
 export async function ensurePdf(svc: Services, k: ContractRow): Promise<ContractRow> {
   if (k.status !== 'signed' || k.pdf_path) return k;
-  const bytes = Buffer.from(await contractPdf(k));
+  const bytes = Buffer.from(await contractPdf(k, svc.clock.zone));
   const name = svc.files.save(bytes, 'pdf');
   const stored = svc.db
     .prepare('UPDATE contracts SET pdf_path = ?, pdf_sha256 = ? WHERE id = ? AND pdf_path IS NULL')

@@ -18,6 +18,7 @@ import { ownerOf, partnerOf, partyName, partyProfile, partyStatut, signingPhone 
 import { recordFor } from '../state/record';
 import { contractById, contractOf, missionById, type ContractRow, type MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
+import { todayOf } from '../state/days';
 
 const CONTRACT_REF = f.text({ label: 'contrat', max: 40, required: 'Contrat introuvable' });
 
@@ -34,7 +35,7 @@ function generate(svc: Services, user: UserRow, m: MissionRow): ContractRow {
   if (existing?.status === 'signed') throw conflict('Le contrat est déjà signé par les deux parties.');
   if (existing?.status === 'pending') throw conflict('Le contrat est déjà généré : signez-le avec le code reçu par SMS, ou renvoyez les codes.');
   if (m.status !== 'matched') throw conflict('Le contrat se génère une fois la mission acceptée par les deux parties.');
-  if (!contractWindowOpen(m, svc.clock.today())) {
+  if (!contractWindowOpen(m, todayOf(svc.clock))) {
     throw conflict(`Mission terminée depuis le ${frDate(m.date_fin)} : le contrat ne peut plus être généré, contactez ${svc.config.support}.`);
   }
   const owner = ownerOf(db, m);
@@ -90,6 +91,7 @@ function generate(svc: Services, user: UserRow, m: MissionRow): ContractRow {
 export const contractActions: Area = (r) => {
   r.add({
     name: 'contract_generate',
+    once: true,
     fields: { mission: REF_FIELD },
     handler(ctx) {
       const m = visibleMission(ctx, ctx.user, ctx.fields.mission);
@@ -97,11 +99,11 @@ export const contractActions: Area = (r) => {
         throw forbidden('Seules les deux parties de la mission peuvent générer son contrat.');
       }
       const k = generate(ctx, ctx.user, m);
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const fresh = missionById(ctx.db, m.id) as MissionRow;
       return {
         message: 'Contrat généré : codes envoyés par SMS',
-        data: { contract: contractRecord(ctx.config, k, fresh, ctx.user.id, today), mission: recordFor(ctx.db, ctx.user.id, today, fresh) },
+        data: { contract: contractRecord(ctx, k, fresh, ctx.user.id, today), mission: recordFor(ctx.db, ctx.user.id, today, fresh) },
       };
     },
   });
@@ -115,7 +117,7 @@ export const contractActions: Area = (r) => {
       const mission = missionById(ctx.db, m.id) as MissionRow;
       return {
         message: fresh.status === 'signed' ? 'Contrat signé par les deux parties ✔' : 'Votre signature est enregistrée',
-        data: { contract: contractRecord(ctx.config, fresh, mission, ctx.user.id, ctx.clock.today()) },
+        data: { contract: contractRecord(ctx, fresh, mission, ctx.user.id, todayOf(ctx.clock)) },
       };
     },
   });
@@ -150,7 +152,7 @@ export const contractActions: Area = (r) => {
     name: 'contracts',
     fields: {},
     handler(ctx) {
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const rows = ctx.db
         .prepare('SELECT * FROM contracts WHERE owner_user_id = ? OR partner_user_id = ? ORDER BY id DESC')
         .all(ctx.user.id, ctx.user.id) as ContractRow[];

@@ -1,6 +1,6 @@
 import { esc, page } from '../../pages/html';
 import type { Services } from '../../services';
-import { frDate } from '../state/format';
+import { wallStamp } from '../state/format';
 
 // The public page on which anyone holding a copy of a contract checks it.
 interface Found {
@@ -37,7 +37,7 @@ export function verdict(svc: Services, fingerprint: string, ref: string): string
     | undefined;
   const other = ref && signed && signed.ref !== ref ? ` (et non le contrat ${esc(ref)})` : '';
   if (signed) {
-    return `<p><strong>Copie authentique.</strong> Ce document est le PDF du contrat de remplacement Réf. ${esc(signed.ref)}${other}, signé par les deux parties le ${esc(frDate(signed.signed_at ?? ''))}, sans modification.</p>`;
+    return `<p><strong>Copie authentique.</strong> Ce document est le PDF du contrat de remplacement Réf. ${esc(signed.ref)}${other}, signé par les deux parties le ${esc(wallStamp(signed.signed_at, svc.clock.zone).day)}, sans modification.</p>`;
   }
   const content = svc.db.prepare('SELECT ref, status, signed_at FROM contracts WHERE content_hash = ?').get(hex) as Found | undefined;
   if (content) {

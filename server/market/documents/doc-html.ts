@@ -2,7 +2,7 @@ import type { Bank } from '../../core/settings';
 import { esc, page } from '../../pages/html';
 import { displayName, type UserRow } from '../../people/users';
 import { templateTitle } from '../contracts/contract-text';
-import { euros, frDate } from '../state/format';
+import { atTime, euros, frDate, wallStamp } from '../state/format';
 import type { ContractRow, InvoiceRow } from '../state/rows';
 
 // The documents opened through a temporary link: printable pages, no script.
@@ -13,9 +13,9 @@ table{width:100%;border-collapse:collapse;margin:12px 0}td{padding:6px 0;border-
 @media print{body{background:#fff;padding:0}main{box-shadow:none}.btn{display:none}}
 `;
 
-const stamp = (s: string | null) => (s ? `${frDate(s)} à ${s.slice(11, 16)} (UTC)` : 'en attente');
-
-export function contractHtml(k: ContractRow): string {
+/** The contract's page; signing times in `zone`. */
+export function contractHtml(k: ContractRow, zone: string): string {
+  const stamp = (s: string | null) => atTime(s, zone) || 'en attente';
   const [title, ...rest] = k.content.split('\n');
   const paragraphs = rest.map((line) => (line ? `<p>${esc(line)}</p>` : '')).join('\n');
   const draft = k.status === 'signed' ? '' : `<p class="muted">${k.status === 'cancelled' ? 'Contrat annulé avec la mission.' : 'Aperçu : contrat en attente de signature.'}</p>`;
@@ -38,6 +38,8 @@ export interface InvoiceDoc {
   payer: UserRow;
   bank: Bank;
   support: string;
+  /** Where its dates are read: the service's own zone. */
+  zone: string;
 }
 
 /** The lines of an invoice, shared by its page and its PDF. */
@@ -50,8 +52,13 @@ export function invoiceLines(d: InvoiceDoc): [string, string][] {
   ];
 }
 
-export function invoiceStatus(i: InvoiceRow): string {
-  if (i.status === 'paid') return `Réglée${i.paid_at ? ` le ${frDate(i.paid_at)}` : ''}`;
+/** The invoice's day of issue at the service's place. */
+export const issuedOn = (d: InvoiceDoc) => wallStamp(d.invoice.issued_at, d.zone).day;
+
+export function invoiceStatus(d: InvoiceDoc): string {
+  const i = d.invoice;
+  const paid = wallStamp(i.paid_at, d.zone).day;
+  if (i.status === 'paid') return `Réglée${paid ? ` le ${paid}` : ''}`;
   if (i.status === 'due') return `À régler${i.due_at ? ` avant le ${frDate(i.due_at)}` : ''}`;
   return 'Annulée';
 }
@@ -65,7 +72,7 @@ export function invoiceHtml(d: InvoiceDoc, pdfUrl: string): string {
       : '';
   return page(
     `Facture ${i.ref}`,
-    `<p class="muted">Émise le ${esc(frDate(i.issued_at))} · ${esc(invoiceStatus(i))}</p>
+    `<p class="muted">Émise le ${esc(issuedOn(d))} · ${esc(invoiceStatus(d))}</p>
 <p>Vellanto — ${esc(d.bank.holder)}<br>Facturé à : ${esc(displayName(d.payer))}, ${esc(d.payer.adresse)} ${esc(d.payer.code_postal)} ${esc(d.payer.ville)}</p>
 <p>${esc(i.label)}</p>
 <table>${rows}</table>

@@ -1,3 +1,4 @@
+import { stmt } from '../../db/statements';
 import type { Area } from '../../http/actions';
 import { notFound } from '../../http/errors';
 import { f } from '../../http/fields';
@@ -63,20 +64,28 @@ export const messageActions: Area = (r) => {
     fields: { mission: REF_FIELD, since: f.int({ label: 'since', min: 0, optional: true }) },
     handler(ctx) {
       const { m, other } = conversation(ctx, ctx.user, ctx.fields.mission);
+      // Every message above `since`, and read exactly as far as what is served:
+      // the write lock taken first, nothing can come in between the two.
       const rows = ctx.db
-        .prepare('SELECT * FROM messages WHERE mission_id = ? AND id > ? ORDER BY id LIMIT 500')
-        .all(m.id, ctx.fields.since ?? 0) as MessageRow[];
-      // serving the conversation reads it, with the notifications that announced it
-      const top = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM messages WHERE mission_id = ?').get(m.id) as { id: number }).id;
-      ctx.db
-        .prepare(
-          `INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)
-           ON CONFLICT(mission_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
-        )
-        .run(m.id, ctx.user.id, top);
-      ctx.db
-        .prepare("UPDATE notifications SET read_at = ? WHERE user_id = ? AND mission_id = ? AND type = 'message' AND read_at IS NULL")
-        .run(ctx.clock.stamp(), ctx.user.id, m.id);
+        .transaction(() => {
+          const served = stmt(ctx.db, 'SELECT * FROM messages WHERE mission_id = ? AND id > ? ORDER BY id').all(m.id, ctx.fields.since ?? 0) as MessageRow[];
+          const top = served.at(-1)?.id;
+          if (top !== undefined) {
+            stmt(
+              ctx.db,
+              `INSERT INTO message_reads (mission_id, user_id, last_read_id) VALUES (?, ?, ?)
+               ON CONFLICT(mission_id, user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+            ).run(m.id, ctx.user.id, top);
+            // with the notifications that announced them
+            stmt(ctx.db, "UPDATE notifications SET read_at = ? WHERE user_id = ? AND mission_id = ? AND type = 'message' AND read_at IS NULL").run(
+              ctx.clock.stamp(),
+              ctx.user.id,
+              m.id,
+            );
+          }
+          return served;
+        })
+        .immediate();
       return {
         data: {
           other: person(other),
@@ -89,6 +98,11 @@ export const messageActions: Area = (r) => {
 
   r.add({
     name: 'message_send',
+    once: true,
+    rateLimit: [
+      { name: 'message_send', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
+      { name: 'message_send_day', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
+    ],
     fields: {
       mission: REF_FIELD,
       body: f.text({ label: 'message', max: 2000, multiline: true, required: 'Écrivez votre message' }),

@@ -16,13 +16,14 @@ import { missionRecord, recordFor } from '../state/record';
 import { missionById, missionByRef, type MissionRow } from '../state/rows';
 import { tell } from '../state/tell';
 import { zoneRecipients } from './zone';
+import { placeZone, todayOf } from '../state/days';
 
 export const REF_FIELD = f.text({ label: 'référence', max: 40, required: 'Mission introuvable' });
 
 /** A mission the user may open, or "introuvable" so that references cannot be probed. */
 export function visibleMission(svc: Services, user: UserRow, ref: string): MissionRow {
   const m = missionByRef(svc.db, ref);
-  if (!m || !canSee(svc.db, user, m, svc.clock.today())) throw notFound('Mission introuvable');
+  if (!m || !canSee(svc.db, user, m, todayOf(svc.clock))) throw notFound('Mission introuvable');
   return m;
 }
 
@@ -41,6 +42,7 @@ ORDER.confirmed = ORDER.tocheck = ORDER.tobill = ORDER.tosign;
 export const missionActions: Area = (r) => {
   r.add({
     name: 'mission_create',
+    once: true,
     rateLimit: { name: 'mission_create', key: (_v, user) => String(user?.id ?? ''), anyAddress: true },
     fields: {
       as: f.optText({ max: 40 }),
@@ -58,26 +60,29 @@ export const missionActions: Area = (r) => {
     },
     handler(ctx) {
       const v = ctx.fields;
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const a = actingAs(ctx.db, ctx.user, v.as, 'Choisissez l’IDEL pour le compte duquel vous publiez (Mon compte › Mes IDEL)');
       const type = v.type as 'demande' | 'dispo';
       if (type === 'demande' && a.statut === 2) {
         throw bad('Un(e) remplaçant(e) publie une disponibilité, pas un besoin de remplacement.');
       }
-      checkPeriod(v.date_debut, v.date_fin, today);
-      checkHorizon(v.date_debut, v.date_fin, today);
+      const profile = partyProfile(a);
+      // the days are those of the mission's place
+      const time_zone = placeZone(type, v.code_postal || profile.code_postal, v.depts);
+      checkPeriod(v.date_debut, v.date_fin, today({ time_zone }));
+      checkHorizon(v.date_debut, v.date_fin, today({ time_zone }));
       const taux = checkTaux(v.taux);
       if (type === 'demande' && !v.motif) throw bad('Choisissez le motif du remplacement');
       const depts = checkDepartments(ctx.db, v.depts);
-      const profile = partyProfile(a);
+      const cp = checkPostcode(v.code_postal) || profile.code_postal;
       const now = ctx.clock.stamp();
       const id = Number(
         ctx.db
           .prepare(
             `INSERT INTO missions (ref, type, owner_user_id, owner_member_id, for_ref, date_debut, date_fin, taux, motif, depts,
-               ville, code_postal, adresse, urgent, description, created_at, updated_at)
+               ville, code_postal, adresse, urgent, description, time_zone, created_at, updated_at)
              VALUES (@ref, @type, @owner, @member, @for_ref, @debut, @fin, @taux, @motif, @depts, @ville, @cp, @adresse,
-               @urgent, @description, @now, @now)`,
+               @urgent, @description, @time_zone, @now, @now)`,
           )
           .run({
             ref: newRef(ctx.db, 'missions', 'MI'),
@@ -92,10 +97,11 @@ export const missionActions: Area = (r) => {
             motif: type === 'demande' ? v.motif ?? '' : '',
             depts: JSON.stringify(depts),
             ville: v.ville || profile.ville,
-            cp: checkPostcode(v.code_postal) || profile.code_postal,
+            cp,
             adresse: v.adresse || profile.adresse,
             urgent: v.urgent ? 1 : 0,
             description: v.description,
+            time_zone,
             now,
           }).lastInsertRowid,
       );
@@ -116,7 +122,7 @@ export const missionActions: Area = (r) => {
     name: 'missions',
     fields: { bucket: f.oneOf(BUCKETS, { message: 'Liste de missions inconnue' }) },
     handler(ctx) {
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
       const bucket = ctx.fields.bucket as string;
       const entries = entriesFor(ctx.db, ctx.user.id, today);
       const shown = entries.filter((e) => e.bucket === bucket).sort(ORDER[bucket]);
@@ -143,11 +149,11 @@ export const missionActions: Area = (r) => {
       if (m.owner_user_id !== ctx.user.id && m.partner_user_id !== ctx.user.id) {
         throw forbidden('Seules les deux parties peuvent annuler la mission : retirez plutôt votre candidature.');
       }
-      const status = effectiveStatus(m, ctx.clock.today());
+      const status = effectiveStatus(m, todayOf(ctx.clock));
       if (!['open', 'matched', 'contract', 'signed'].includes(status)) throw conflict('Cette mission ne peut plus être annulée');
       cancelMission(ctx, m, ctx.user, ctx.fields.reason);
       const fresh = missionById(ctx.db, m.id) as MissionRow;
-      return { message: 'Annulée', data: { mission: recordFor(ctx.db, ctx.user.id, ctx.clock.today(), fresh) } };
+      return { message: 'Annulée', data: { mission: recordFor(ctx.db, ctx.user.id, todayOf(ctx.clock), fresh) } };
     },
   });
 };

@@ -4,9 +4,11 @@ import { bad, notFound } from '../../http/errors';
 import { f } from '../../http/fields';
 import { ownMember } from '../../people/members';
 import { loadBatch } from '../state/batch';
+import { settleBoard, STILL_RUNNING } from './board';
 import { offersFor } from '../state/offer';
 import { missionRecord } from '../state/record';
 import type { MissionRow } from '../state/rows';
+import { dayRange, todayOf } from '../state/days';
 
 export const searchActions: Area = (r) => {
   r.add({
@@ -23,7 +25,8 @@ export const searchActions: Area = (r) => {
     },
     handler(ctx) {
       const v = ctx.fields;
-      const today = ctx.clock.today();
+      const today = todayOf(ctx.clock);
+      const days = dayRange(today);
       let statut: number = ctx.user.statut;
       let asRef: string | null = null;
       if (ctx.user.statut === 3) {
@@ -42,11 +45,13 @@ export const searchActions: Area = (r) => {
       }
       if (v.duree !== undefined && (v.duree < 1 || v.duree > 365)) throw bad('Durée minimale : de 1 à 365 jours');
       if (v.taux !== undefined && (v.taux < 0 || v.taux > 100)) throw bad('Indiquez une rétrocession entre 0 et 100 %');
+      settleBoard(ctx.db, days.earliest);
+      // named, since on a small or fresh database the planner may prefer to sort what another index finds
       const rows = stmt(
         ctx.db,
-        `SELECT * FROM missions m
-           WHERE m.type = @type AND m.status = 'open' AND m.source_mission_id IS NULL
-             AND m.owner_user_id <> @me AND m.date_fin >= @today
+        `SELECT * FROM missions m INDEXED BY missions_board_live
+           WHERE m.type = @type AND m.status = 'open' AND m.source_mission_id IS NULL AND m.on_board = 1
+             AND m.owner_user_id <> @me AND ${STILL_RUNNING}
              AND (@from = '' OR m.date_fin >= @from) AND (@to = '' OR m.date_debut <= @to)
              AND (@duree IS NULL OR julianday(m.date_fin) - julianday(m.date_debut) + 1 >= @duree)
              AND (@taux IS NULL OR m.taux <= @taux)
@@ -56,7 +61,8 @@ export const searchActions: Area = (r) => {
       ).all({
           type,
           me: ctx.user.id,
-          today,
+          earliest: days.earliest,
+          onEarliest: JSON.stringify(days.onEarliest),
           from: v.date_debut,
           to: v.date_fin,
           duree: v.duree ?? null,

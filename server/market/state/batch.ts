@@ -13,6 +13,8 @@ export interface Batch {
   received(m: MissionRow): number;
   /** The user's unread messages in the mission's conversation (missions the user is party to). */
   unread(missionId: number): number;
+  /** On a proposition's request: the highest rate its availability accepts. */
+  tauxMax(m: MissionRow): number | undefined;
 }
 
 const IN = 'IN (SELECT value FROM json_each(@ids))';
@@ -23,9 +25,8 @@ const ON_NEEDS = `SELECT mission_id AS id, COUNT(*) AS n FROM candidatures
   WHERE mission_id ${IN} AND side = 'partner' AND status <> 'cancelled' GROUP BY mission_id`;
 const ON_AVAILABILITIES = `SELECT p.source_mission_id AS id, COUNT(*) AS n FROM candidatures c JOIN missions p ON p.id = c.mission_id
   WHERE p.source_mission_id ${IN} AND c.status <> 'cancelled' GROUP BY p.source_mission_id`;
-const UNREAD = `SELECT m.mission_id AS id, COUNT(*) AS n FROM messages m
-  LEFT JOIN message_reads r ON r.mission_id = m.mission_id AND r.user_id = @u
-  WHERE m.mission_id ${IN} AND m.sender_user_id <> @u AND m.id > COALESCE(r.last_read_id, 0) GROUP BY m.mission_id`;
+const UNREAD = `SELECT mission_id AS id, n FROM message_unread WHERE user_id = @u AND mission_id ${IN}`;
+const SOURCE_RATES = `SELECT id, taux AS n FROM missions WHERE id ${IN}`;
 
 /** Rows for a list of ids (bound as `@ids`, the user as `@u`); no query for an empty list. */
 function byIds<T>(db: DB, sql: string, ids: (number | null)[], userId = 0): T[] {
@@ -45,6 +46,7 @@ export function loadBatch(db: DB, userId: number, missions: MissionRow[], cands:
   const onAvailabilities = counted(byIds(db, ON_AVAILABILITIES, ofType('dispo')));
   const mine = missions.filter((m) => m.owner_user_id === userId || m.partner_user_id === userId).map((m) => m.id);
   const unread = counted(byIds(db, UNREAD, mine, userId));
+  const sourceRates = counted(byIds(db, SOURCE_RATES, missions.map((m) => m.source_mission_id)));
   return {
     person(id, memberId) {
       const user = users.get(id);
@@ -54,5 +56,6 @@ export function loadBatch(db: DB, userId: number, missions: MissionRow[], cands:
     },
     received: (m) => (m.type === 'dispo' ? onAvailabilities : onNeeds).get(m.id) ?? 0,
     unread: (missionId) => unread.get(missionId) ?? 0,
+    tauxMax: (m) => (m.source_mission_id ? sourceRates.get(m.source_mission_id) : undefined),
   };
 }

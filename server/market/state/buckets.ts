@@ -1,5 +1,6 @@
 import type { DB } from '../../db/open';
 import { stmt } from '../../db/statements';
+import type { Today } from './days';
 import { contractDeadline } from './format';
 import { contractOf, contractsOf, isLive, type CandidatureRow, type ContractRow, type MissionRow, type MissionStatus } from './rows';
 
@@ -21,24 +22,24 @@ export interface Entry extends Place {
   contract: ContractRow | null;
 }
 
-/** A signed mission is over once its last day has passed by the service's clock. */
-export function effectiveStatus(m: MissionRow, today: string): MissionStatus {
-  return m.status === 'signed' && m.date_fin < today ? 'ended' : m.status;
+/** A signed mission is over once its last day has passed at its place. */
+export function effectiveStatus(m: MissionRow, today: Today): MissionStatus {
+  return m.status === 'signed' && m.date_fin < today(m) ? 'ended' : m.status;
 }
 
 /** A proposition on an availability lives on the proposer's own, unpublished request. */
 export const isProposal = (m: MissionRow) => m.source_mission_id !== null;
 
-export const contractWindowOpen = (m: MissionRow, today: string) => today <= contractDeadline(m.date_fin);
+export const contractWindowOpen = (m: MissionRow, today: Today) => today(m) <= contractDeadline(m.date_fin);
 
 export const signedBySide = (k: ContractRow, owner: boolean) => !!(owner ? k.owner_signed_at : k.partner_signed_at);
 
 const at = (bucket: BucketId, label: string): Place => ({ bucket, label });
 
-function candidaturePlace(m: MissionRow, c: CandidatureRow, userId: number, today: string): Place | null {
+function candidaturePlace(m: MissionRow, c: CandidatureRow, userId: number, today: Today): Place | null {
   const sender = c.from_user_id === userId;
   const word = c.side === 'owner' ? 'Proposition' : 'Candidature';
-  if (isLive(c) && m.date_fin < today) return sender ? at('stored', 'Expirée') : null;
+  if (isLive(c) && m.date_fin < today(m)) return sender ? at('stored', 'Expirée') : null;
   switch (c.status) {
     case 'pending':
       return sender ? at('waiting', `${word} envoyée`) : at('offers', `${word} reçue`);
@@ -58,13 +59,13 @@ function candidaturePlace(m: MissionRow, c: CandidatureRow, userId: number, toda
  * about (the user's own or one addressed to the user), null for the mission itself.
  * Null: nothing to show this user.
  */
-export function placeFor(m: MissionRow, c: CandidatureRow | null, contract: ContractRow | null, userId: number, today: string): Place | null {
+export function placeFor(m: MissionRow, c: CandidatureRow | null, contract: ContractRow | null, userId: number, today: Today): Place | null {
   const status = effectiveStatus(m, today);
   const owner = m.owner_user_id === userId;
   const partner = m.partner_user_id === userId;
   if (status === 'open') {
     if (c) return candidaturePlace(m, c, userId, today);
-    if (owner && !isProposal(m)) return m.date_fin < today ? at('stored', 'Expirée') : at('annonces', 'En ligne');
+    if (owner && !isProposal(m)) return m.date_fin < today(m) ? at('stored', 'Expirée') : at('annonces', 'En ligne');
     return null;
   }
   if (!owner && !partner) {
@@ -83,7 +84,7 @@ export function placeFor(m: MissionRow, c: CandidatureRow | null, contract: Cont
       if (!contract || contract.status !== 'pending') return at('tosign', 'Contrat à générer');
       return at('tosign', signedBySide(contract, owner) ? 'Signé — en attente de l’autre partie' : 'Contrat à signer');
     case 'signed':
-      return at('confirmed', m.date_debut > today ? 'Confirmée — à venir' : 'En cours');
+      return at('confirmed', m.date_debut > today(m) ? 'Confirmée — à venir' : 'En cours');
     // only the payer, the mission's owner, validates the end and pays the fee
     case 'ended':
       return owner ? at('tocheck', 'Terminée — à valider') : at('stored', 'Terminée');
@@ -105,7 +106,7 @@ export function entriesOfMission(
   m: MissionRow,
   mine: CandidatureRow[],
   userId: number,
-  today: string,
+  today: Today,
   contract: ContractRow | null = m.status === 'open' ? null : (contractOf(db, m.id) ?? null),
 ): Entry[] {
   const out: Entry[] = [];
@@ -136,7 +137,7 @@ export function entriesOfMission(
 }
 
 /** Every entry of the user, in no particular order. */
-export function entriesFor(db: DB, userId: number, today: string): Entry[] {
+export function entriesFor(db: DB, userId: number, today: Today): Entry[] {
   const missions = stmt(
     db,
     `SELECT * FROM missions WHERE owner_user_id = @u OR partner_user_id = @u
@@ -158,7 +159,7 @@ export function candidaturesOfUser(db: DB, missionId: number, userId: number): C
 }
 
 /** The entry a mission's own record is built on: the mission itself, else the user's candidature on it. */
-export function mainEntry(db: DB, m: MissionRow, userId: number, today: string): Entry | undefined {
+export function mainEntry(db: DB, m: MissionRow, userId: number, today: Today): Entry | undefined {
   const entries = entriesOfMission(db, m, candidaturesOfUser(db, m.id, userId), userId, today);
   return entries.find((e) => !e.c) ?? entries[0];
 }

@@ -10,6 +10,7 @@ import { contactOf, ownerOf, partnerOf } from './parties';
 import { priceFor } from '../billing/pricing';
 import { candidatureRecord, contactsOpen, missionRecord } from './record';
 import { contractOf, invoiceOf, type CandidatureRow, type MissionRow } from './rows';
+import { todayOf, type Today } from './days';
 
 /** The candidatures the owner may see: those received and the propositions sent; on an availability, the propositions it drew. */
 function ownerCandidatures(db: DB, m: MissionRow): CandidatureRow[] {
@@ -22,15 +23,15 @@ function ownerCandidatures(db: DB, m: MissionRow): CandidatureRow[] {
 }
 
 /** Who may open a mission: its parties, those with a candidature on it, and anyone while it is published. */
-export function canSee(db: DB, user: UserRow, m: MissionRow, today: string): boolean {
+export function canSee(db: DB, user: UserRow, m: MissionRow, today: Today): boolean {
   if (m.owner_user_id === user.id || m.partner_user_id === user.id) return true;
   if (candidaturesOfUser(db, m.id, user.id).length) return true;
-  return m.status === 'open' && m.source_mission_id === null && m.date_fin >= today;
+  return m.status === 'open' && m.source_mission_id === null && m.date_fin >= today(m);
 }
 
 export function missionDetail(svc: Services, user: UserRow, m: MissionRow) {
   const { db } = svc;
-  const today = svc.clock.today();
+  const today = todayOf(svc.clock);
   const owner = m.owner_user_id === user.id;
   const party = owner || m.partner_user_id === user.id;
   const entry = mainEntry(db, m, user.id, today);
@@ -46,7 +47,7 @@ export function missionDetail(svc: Services, user: UserRow, m: MissionRow) {
     ...base,
     ...(owner ? { candidatures: received.map((c) => candidatureRecord(db, c, user.id, batch)) } : {}),
     ...(contactsOpen(m, user.id) && other ? { contact: contactOf(other) } : {}),
-    ...(contract ? { contract: contractRecord(svc.config, contract, m, user.id, today) } : {}),
+    ...(contract ? { contract: contractRecord(svc, contract, m, user.id, today) } : {}),
     ...(priced ? { price: priceFor(svc, user, m, invoice) } : {}),
     ...(invoice ? { invoice: { ref: invoice.ref, total: invoice.total, status: invoice.status, mine: true } } : {}),
   };

@@ -3,6 +3,7 @@ import { idList, stmt } from '../../db/statements';
 import { membersOf } from '../../people/members';
 import type { UserRow } from '../../people/users';
 import type { CandidatureRow, CandidatureStatus, MissionRow } from './rows';
+import type { Today } from './days';
 
 export interface Offer {
   action?: 'apply' | 'propose';
@@ -17,11 +18,12 @@ export interface Offer {
 function latestByRef(db: DB, missions: MissionRow[], userId: number): Map<number, Map<string, CandidatureRow>> {
   const out = new Map<number, Map<string, CandidatureRow>>(missions.map((m) => [m.id, new Map()]));
   const ids = (type: MissionRow['type']) => idList(missions.filter((m) => m.type === type).map((m) => m.id));
-  const onNeeds = stmt(db, 'SELECT *, mission_id AS announcement FROM candidatures WHERE mission_id IN (SELECT value FROM json_each(?)) AND from_user_id = ? ORDER BY id');
+  // read through the announcements (`+` keeps the sender's index out): a user's own candidatures grow with her history
+  const onNeeds = stmt(db, 'SELECT *, mission_id AS announcement FROM candidatures WHERE mission_id IN (SELECT value FROM json_each(?)) AND +from_user_id = ? ORDER BY id');
   const onAvailabilities = stmt(
     db,
     `SELECT c.*, p.source_mission_id AS announcement FROM candidatures c JOIN missions p ON p.id = c.mission_id
-     WHERE p.source_mission_id IN (SELECT value FROM json_each(?)) AND c.from_user_id = ? ORDER BY c.id`,
+     WHERE p.source_mission_id IN (SELECT value FROM json_each(?)) AND +c.from_user_id = ? ORDER BY c.id`,
   );
   for (const [sql, type] of [[onNeeds, 'demande'], [onAvailabilities, 'dispo']] as const) {
     for (const c of sql.all(ids(type), userId) as (CandidatureRow & { announcement: number })[]) out.get(c.announcement)?.set(c.from_ref, c);
@@ -34,8 +36,8 @@ function latestByRef(db: DB, missions: MissionRow[], userId: number): Map<number
  * (for a structure: by `asRef`, or by any of its members when none is
  * given), and the state of the answer already sent; by mission id.
  */
-export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: string, asRef: string | null): Map<number, Offer> {
-  const open = missions.filter((m) => m.status === 'open' && m.source_mission_id === null && m.date_fin >= today && m.owner_user_id !== user.id);
+export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: Today, asRef: string | null): Map<number, Offer> {
+  const open = missions.filter((m) => m.status === 'open' && m.source_mission_id === null && m.date_fin >= today(m) && m.owner_user_id !== user.id);
   const out = new Map<number, Offer>(missions.map((m) => [m.id, {}]));
   if (!open.length) return out;
   const everyone: { ref: string; statut: number }[] =
@@ -57,6 +59,6 @@ export function offersFor(db: DB, user: UserRow, missions: MissionRow[], today: 
 }
 
 /** One mission's offer, as its detail screen shows it (for a structure: through any of its members). */
-export function offerFor(db: DB, user: UserRow, m: MissionRow, today: string): Offer {
+export function offerFor(db: DB, user: UserRow, m: MissionRow, today: Today): Offer {
   return offersFor(db, user, [m], today, null).get(m.id) as Offer;
 }

@@ -6,6 +6,7 @@ import { effectiveStatus, mainEntry, type Entry } from './buckets';
 import { daysBetween } from './format';
 import type { Offer } from './offer';
 import type { CandidatureRow, MissionRow } from './rows';
+import type { Today } from './days';
 
 // The mission record as one user sees it.
 const OPENED = ['matched', 'contract', 'signed', 'ended', 'billed', 'paid', 'archived'];
@@ -37,7 +38,7 @@ export interface View {
   batch?: Batch;
 }
 
-export function missionRecord(db: DB, userId: number, today: string, m: MissionRow, view: View = {}) {
+export function missionRecord(db: DB, userId: number, today: Today, m: MissionRow, view: View = {}) {
   const { entry, offer } = view;
   const c = entry?.c ?? null;
   const batch = view.batch ?? loadBatch(db, userId, [m], c ? [c] : []);
@@ -58,6 +59,7 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     ...(c && m.status === 'open' ? candidatureActions(m, c, userId, today) : missionActions(m, entry?.contract ?? null, userId, today)),
   ];
   const opened = contactsOpen(m, userId);
+  const taux_max = batch.tauxMax(m);
   return {
     id: m.id,
     ref: m.ref,
@@ -74,6 +76,7 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
     date_fin: m.date_fin,
     jours: daysBetween(m.date_debut, m.date_fin),
     taux: m.taux,
+    ...(taux_max != null ? { taux_max } : {}),
     ville: m.ville,
     code_postal: m.code_postal,
     ...(opened || m.owner_user_id === userId ? { adresse: m.adresse } : {}),
@@ -92,6 +95,6 @@ export function missionRecord(db: DB, userId: number, today: string, m: MissionR
 export type MissionRecord = ReturnType<typeof missionRecord>;
 
 /** The mission's record on the entry where it stands for the user. */
-export function recordFor(db: DB, userId: number, today: string, m: MissionRow) {
+export function recordFor(db: DB, userId: number, today: Today, m: MissionRow) {
   return missionRecord(db, userId, today, m, { entry: mainEntry(db, m, userId, today) });
 }

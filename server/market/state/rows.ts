@@ -36,6 +36,8 @@ export interface MissionRow {
   cancelled_at: string | null;
   cancelled_by: number | null;
   cancel_reason: string;
+  /** Zone of the mission's place, '' for the service's own (see days.ts). */
+  time_zone: string;
 }
 
 export interface CandidatureRow {

@@ -4,6 +4,7 @@ import type { UserRow } from '../../people/users';
 import { entriesFor } from './buckets';
 import { daysBetween } from './format';
 import { ownerOf, partnerOf, person } from './parties';
+import type { Today } from './days';
 
 export interface UpcomingEntry {
   ref: string;
@@ -16,7 +17,7 @@ export interface UpcomingEntry {
 }
 
 /** The user's next confirmed missions (those of the bucket "confirmed"), soonest first. */
-export function upcomingFor(db: DB, user: UserRow, today: string): UpcomingEntry[] {
+export function upcomingFor(db: DB, user: UserRow, today: Today): UpcomingEntry[] {
   return entriesFor(db, user.id, today)
     .filter((e) => e.bucket === 'confirmed')
     .sort((a, b) => a.m.date_debut.localeCompare(b.m.date_debut) || a.m.id - b.m.id)

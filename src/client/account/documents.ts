@@ -34,10 +34,11 @@ const STATES: Record<string, readonly [icon: string, tone: string, pill: string,
 
 function line(code: string, label: string, d: DocRecord | undefined): Html {
   const s = d && STATES[d.status];
-  const pill = s && (d.status === 'rejected' && d.note ? `${s[3]} : ${d.note}` : s[3]);
+  // The reason of a refusal is a sentence: read whole on its own line, not shouted in the pill.
+  const why = s && d.status === 'rejected' && d.note ? html`<span class="doc-why">Motif : ${d.note}</span>` : '';
   const action = d ? 'Remplacer' : 'Ajouter';
   return html`<div data-doc="${code}">${item(icon(s ? s[0] : 'fa-file-arrow-up', 'tone-' + (s ? s[1] : 'none')), label,
-    [s ? html`<span class="pill ${s[2]}">${pill}</span> ${VL.fr(d!.created_at)}` : 'Non transmis'],
+    [s ? html`<span class="pill ${s[2]}">${s[3]}</span> ${VL.fr(d!.created_at)}` : 'Non transmis', why],
     html`<button type="button" class="btn ghost sm" aria-label="${action} : ${label}">${icon('fa-camera')} ${action}</button><input type="file" accept="${TYPES.join()}" hidden>`)}</div>`;
 }
 

@@ -31,8 +31,5 @@ export async function renderReferral(el: HTMLElement): Promise<void> {
   if (!d) return;
   paint(el, referralMarkup(d));
   VL.on(el, '#shareCode', () => void VL.share('Vellanto', shareText(d.code), d.link));
-  VL.on(el, '#copyCode', async () => {
-    await VL.copy(d.code);
-    VL.toast('Code copié', 'ok');
-  });
+  VL.on(el, '#copyCode', () => void VL.copy(d.code, 'Code copié'));
 }

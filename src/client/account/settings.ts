@@ -1,6 +1,7 @@
 // Settings: change of e-mail address, change of password, deletion of the account.
 import { paint, done } from './screen';
 import { html, icon, field } from './markup';
+import { deviceCard, bindDevice } from './device';
 
 const pwd = (label: string, name: string, auto: string, extra: Html = html``) =>
   field(label, html`<input type="password" name="${name}" autocomplete="${auto}" required${extra}>`);
@@ -16,6 +17,7 @@ ${pwd('Mot de passe actuel', 'current', 'current-password')}
 ${pwd('Nouveau (8 caractères min.)', 'new', 'new-password', html` minlength="8"`)}
 ${pwd('Confirmation', 'new2', 'new-password')}
 <button type="submit" class="btn block">Modifier le mot de passe</button></form>
+${deviceCard()}
 <div class="card"><h2 class="card-title danger-title">Supprimer mon compte</h2>
 <p class="small muted">La suppression est définitive : vos annonces sont retirées, vos candidatures annulées et vos données personnelles anonymisées (les contrats et factures émis sont conservés conformément aux obligations légales). <a href="#" data-legal="delete">En savoir plus</a>.</p>
 <button type="button" class="btn danger block" id="deleteBtn">${icon('fa-trash')} Demander la suppression</button></div>`;
@@ -58,4 +60,5 @@ export function renderSettings(el: HTMLElement): void {
     else void send(pw, 'change_password', { current: d.current, new: d.new }, 'Mot de passe modifié');
   });
   VL.on(el, '#deleteBtn', () => void deleteAccount());
+  bindDevice(el);
 }

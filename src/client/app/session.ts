@@ -17,11 +17,19 @@ function showApp(on: boolean): void {
 }
 
 /** A fresher payload taken in place, without changing what is shown. */
+/** A payload just received names the confirmed missions: the phone drops the reminders of the others. */
+function settle(boot: BootPayload): void {
+  const n = native();
+  if (n) void n.settleReminders(VL.list(boot.upcoming));
+}
+
+/** A payload just received, for a nurse already in the application. */
 export function applyBoot(boot: BootPayload): void {
   VL.saveBoot(boot);
   applyRole();
   VL.setCounts(boot.counts);
   checkVersion(boot);
+  settle(boot);
 }
 
 export function enter(boot: BootPayload): void {
@@ -42,6 +50,7 @@ export function enter(boot: BootPayload): void {
   checkVersion(boot);
   const n = native();
   if (n) n.askNotifPermission();
+  if (!state.stale) settle(boot);
   const notif = notifications();
   if (notif) notif.start();
   // Back from a verification that took the nurse out of a screen: draw it again.
@@ -76,6 +85,8 @@ function endSession(): void {
   }
   const chat = (window as any).Chat as ChatModule | undefined;
   if (chat) chat.stopPolling();
+  const n = native();
+  if (n) void n.forgetReminders();
   const search = (window as any).Search as SearchModule | undefined;
   if (search) search.reset();
   VL.logoutLocal();

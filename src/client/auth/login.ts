@@ -9,10 +9,7 @@ export async function login(email: string, password: string): Promise<void> {
     err('login', 'Renseignez votre e-mail et votre mot de passe');
     return;
   }
-  const btn = $id<HTMLButtonElement>('access_btn');
-  if (btn) btn.disabled = true;
-  const r = await VL.api<BootPayload>('login', { login: email, grant: password });
-  if (btn) btn.disabled = false;
+  const r = await VL.whileBusy($id<HTMLButtonElement>('access_btn'), VL.api<BootPayload>('login', { login: email, grant: password }));
   if (r.ok) {
     VL.setToken(r.data.token);
     const app = (window as any).App as AppModule | undefined;

@@ -54,8 +54,14 @@ export function back(): boolean {
   return false;
 }
 
-/** Opens a section from another; the wizard always opens on its first step. */
+/**
+ * Opens a section from another; the wizard always opens on its first step.
+ * The two that back leaves (the wizard, the forgotten password) get a
+ * history entry, so that the browser's back, as the phone's, returns to the
+ * login instead of leaving the page with what was typed.
+ */
 export function openSection(key: AuthSection): void {
   show(key);
   if (key === 'signup') step(1);
+  if (key === 'signup' || key === 'forgot') VL.pushPart();
 }

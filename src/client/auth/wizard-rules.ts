@@ -26,31 +26,34 @@ export function validPostcode(v: string | undefined): boolean {
   return d >= 1 && d <= 98;
 }
 
-/** A test and its message; no message: the mobile rule's own. */
-type Rule = [(f: Form, m: MobileRule) => boolean, string?];
+/** The field a rule refuses, its test and its message; no message: the mobile rule's own. */
+type Rule = [string, (f: Form, m: MobileRule) => boolean, string?];
 
 const RULES: Record<number, Rule[]> = {
   1: [
-    [(f) => text(f.civ) !== '', 'Veuillez renseigner votre civilité'],
-    [(f) => len(f.prenom) >= 2, 'Prénom requis'],
-    [(f) => len(f.nom) >= 2, 'Nom requis'],
-    [(f) => text(f.exec_mod) !== '3' || len(f.structure_name) >= 2, 'Nom de la structure requis'],
-    [(f) => !!text(f.IDEL), 'Veuillez confirmer votre statut'],
+    ['civ', (f) => text(f.civ) !== '', 'Veuillez renseigner votre civilité'],
+    ['prenom', (f) => len(f.prenom) >= 2, 'Prénom requis'],
+    ['nom', (f) => len(f.nom) >= 2, 'Nom requis'],
+    ['structure_name', (f) => text(f.exec_mod) !== '3' || len(f.structure_name) >= 2, 'Nom de la structure requis'],
+    ['IDEL', (f) => !!text(f.IDEL), 'Veuillez confirmer votre statut'],
   ],
   2: [
-    [(f) => validEmail(f.id_email), 'Adresse e-mail invalide'],
-    [(f, m) => m.valid(f.phone)],
-    [(f) => validPostcode(f.code_postal), 'Code postal invalide'],
+    ['id_email', (f) => validEmail(f.id_email), 'Adresse e-mail invalide'],
+    ['phone', (f, m) => m.valid(f.phone)],
+    ['code_postal', (f) => validPostcode(f.code_postal), 'Code postal invalide'],
   ],
   3: [
-    [(f) => len(f.id_mdp) >= 8, 'Mot de passe : 8 caractères minimum'],
-    [(f) => text(f.id_mdp_2) === text(f.id_mdp), 'Les mots de passe ne correspondent pas'],
-    [(f) => !!text(f.CGU), 'Vous devez accepter les CGU et la politique de confidentialité'],
+    ['id_mdp', (f) => len(f.id_mdp) >= 8, 'Mot de passe : 8 caractères minimum'],
+    ['id_mdp_2', (f) => text(f.id_mdp_2) === text(f.id_mdp), 'Les mots de passe ne correspondent pas'],
+    ['CGU', (f) => !!text(f.CGU), 'Vous devez accepter les CGU et la politique de confidentialité'],
   ],
 };
 
-/** The message of the first failing rule of step n, or '' (steps other than 1 to 3 always pass). */
-export function validateStep(n: number, form: Form, mobile: MobileRule): string {
-  for (const [ok, message] of RULES[n] || []) if (!ok(form, mobile)) return message || mobile.err;
-  return '';
+/**
+ * The message of the first failing rule of step n and the name of the field
+ * it refuses, or ["", ""] (steps other than 1 to 3 always pass).
+ */
+export function validateStep(n: number, form: Form, mobile: MobileRule): [message: string, field: string] {
+  for (const [field, ok, message] of RULES[n] || []) if (!ok(form, mobile)) return [message || mobile.err, field];
+  return ['', ''];
 }

@@ -13,11 +13,27 @@ function read(): Record<string, string> {
   return f ? VL.formData(f) : {};
 }
 
+/**
+ * Step n's rules on the form: the first failing one's message in the error
+ * line and beside its field; true when they all pass.
+ */
+function passes(n: number, data: Record<string, string>): boolean {
+  const [message, field] = validateStep(n, data, mobile());
+  const f = form();
+  if (f) VL.fieldError(f, f.elements.namedItem(field) as Element | null, message);
+  err('signup', message);
+  return !message;
+}
+
 /** "CONTINUER" to step n checks step n − 1. */
 export function next(n: number): void {
-  const message = validateStep(n - 1, read(), mobile());
-  if (message) err('signup', message);
-  else step(n);
+  if (passes(n - 1, read())) forward(n);
+}
+
+/** A step reached forwards has its history entry: the browser's back leads to the one before. */
+function forward(n: number): void {
+  step(n);
+  VL.pushPart();
 }
 
 /** "Je suis": the structure name only for a structure; what it holds stays. */
@@ -50,21 +66,17 @@ function showDone(message: string, email: string, d: RegisterReply): void {
 export async function submitRegister(): Promise<void> {
   const data = read();
   for (const n of [1, 2, 3]) {
-    const message = validateStep(n, data, mobile());
-    if (message) {
-      step(n);
-      err('signup', message);
-      return;
-    }
+    if (!validateStep(n, data, mobile())[0]) continue;
+    // Showing the step empties the error line: the message comes after.
+    step(n);
+    passes(n, data);
+    return;
   }
   data.promo = (data.promo || '').toUpperCase();
   data.phone = VL.normPhone(data.phone);
   const phone = $id<HTMLInputElement>('phone');
   if (phone) phone.value = data.phone;
-  const btn = $id<HTMLButtonElement>('next_reg_post');
-  if (btn) btn.disabled = true;
-  const r = await VL.api<RegisterReply>('register', data);
-  if (btn) btn.disabled = false;
+  const r = await VL.whileBusy($id<HTMLButtonElement>('next_reg_post'), VL.api<RegisterReply>('register', data));
   if (!r.ok) {
     err('signup', r.error.message);
     return;
@@ -74,6 +86,6 @@ export async function submitRegister(): Promise<void> {
   setPendingEmail(email);
   const login = $id<HTMLInputElement>('user_id');
   if (login) login.value = email;
-  step(4);
+  forward(4);
   showDone(r.message, email, r.data);
 }

@@ -1,11 +1,12 @@
 // Message bubbles, appended one by one: the box is never rebuilt while the
 // conversation stays open.
 import { html, icon } from './markup';
+import { linked } from './links';
 
 export function bubble(msg: MessageRecord): HTMLElement {
   const el = document.createElement('div');
   el.className = msg.mine ? 'bubble mine selectable' : 'bubble selectable';
-  VL.mount(el, html`<p>${VL.nl(msg.body)}</p><small>${VL.dt(msg.created_at)}</small>`);
+  VL.mount(el, html`<p>${linked(String(msg.body ?? ''))}</p><small>${VL.dt(msg.created_at)}</small>`);
   return el;
 }
 

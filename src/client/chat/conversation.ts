@@ -2,6 +2,7 @@
 // the bottom navigation.
 import { st, open } from './state';
 import { load } from './load';
+import { bindLinks } from './links';
 import { html, icon } from './markup';
 
 const MAX_TEXT_PX = 120;
@@ -42,6 +43,7 @@ ${ref ? html`<div class="chat-bar"><label class="vh" for="chatText">Votre messag
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) void send(area);
   });
   VL.on(el, '#chatSend', () => void send(area));
+  bindLinks(VL.$('#chatBox', el)!);
   open(ref);
   void load();
   st.timer = setInterval(() => void load(), VL_CONFIG.CHAT_POLL_MS);

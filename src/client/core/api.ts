@@ -3,6 +3,8 @@
 import { S, logoutLocal, isRecord } from './state';
 import { loader } from './ui';
 import { apiBlocked } from './blocked';
+import { requestKey, submitted } from './submissions';
+import { setOnline } from './reach';
 
 export const INVALID_REPLY = 'Réponse serveur invalide';
 export const NETWORK_ERROR = 'Connexion impossible — vérifiez votre réseau';
@@ -15,12 +17,14 @@ const UPLOAD_TIMEOUT_MS = 120000;
 
 type Transport = typeof fetch;
 
-function buildRequest(action: string, data: Record<string, any> | FormData | null | undefined, token: string): RequestInit {
+function buildRequest(action: string, data: Record<string, any> | FormData | null | undefined, token: string, key: string): RequestInit {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
   if (data instanceof FormData) {
     const body = new FormData();
-    data.forEach((value, key) => body.append(key, value));
+    // As in JSON, the caller's own action and token never go out.
+    data.forEach((value, name) => { if (name !== 'action' && name !== 'token') body.append(name, value); });
+    if (key) body.append('request_key', key);
     body.append('action', action);
     if (token) body.append('token', token);
     return { method: 'POST', headers, body };
@@ -30,6 +34,7 @@ function buildRequest(action: string, data: Record<string, any> | FormData | nul
   const fields: Record<string, any> = { action, ...data };
   fields.action = action;
   delete fields.token;
+  if (key) fields.request_key = key;
   if (token) fields.token = token;
   return { method: 'POST', headers, body: JSON.stringify(fields) };
 }
@@ -78,7 +83,8 @@ export function setTransport(t: Transport | null): void {
 
 export async function api<T = Record<string, any>>(action: string, data?: Record<string, any> | FormData | null, opts: ApiOptions = {}): Promise<ApiResult<T>> {
   const token = S.token;
-  const init = buildRequest(action, data, token);
+  const key = requestKey(action, data);
+  const init = buildRequest(action, data, token, key);
   const silent = !!opts.silent;
   if (!silent) loader(true);
   const ctrl = new AbortController();
@@ -92,13 +98,13 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     httpStatus = res.status;
     text = await inTime(res.text(), ctrl.signal);
   } catch {
-    S.online = false;
+    setOnline(false);
     return { ok: false, error: { message: apiBlocked() || NETWORK_ERROR, code: 0, data: {}, network: true } };
   } finally {
     clearTimeout(timer);
     if (!silent) loader(false);
   }
-  S.online = true;
+  setOnline(true);
   const env = parseEnvelope(text);
   if (env.status !== 'success') {
     // Only the session that made the request ends: a late refusal of a token
@@ -106,6 +112,7 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
     if (httpStatus === 401 && env.data.logout && token && S.token === token) sessionEnded();
     return { ok: false, error: { message: env.message || 'Erreur', code: httpStatus, data: env.data } };
   }
+  submitted(action, key);
   return { ok: true, status: env.status, message: env.message, data: env.data as T };
 }
 

@@ -1,8 +1,7 @@
 // Markup factories shared by the screens, and the binders that bring them to life.
 import { html, icon } from './html';
-import { S, depts, roleOfStatut } from './state';
+import { S, roleOfStatut } from './state';
 import { initials } from './format';
-import { $$ } from './ui';
 import { on } from './events';
 
 const ROLES: readonly string[] = ['titulaire', 'remplacant', 'structure'];
@@ -29,25 +28,6 @@ export function rolePill(p: PersonSummary | null | undefined): Html {
 export function verified(p: PersonSummary | null | undefined): Html {
   if (!p || !p.profile_verified) return html``;
   return html` <i class="fa-solid fa-circle-check verified" role="img" title="Profil vérifié" aria-label="Profil vérifié"></i>`;
-}
-
-export function chipsHtml(selected: readonly string[] | null | undefined, group = 'depts'): Html {
-  const on = new Set(selected || []);
-  return html`<div class="chips" data-chips="${group}" role="group">${depts().map((d) => {
-    const pressed = on.has(d.code);
-    return html`<button type="button" class="chip${pressed ? ' on' : ''}" data-value="${d.code}" title="${d.nom}" aria-pressed="${String(pressed)}">${d.code}</button>`;
-  })}</div>`;
-}
-
-export function chipsValues(root: ParentNode): string[] {
-  return $$('.chip.on', root).map((c) => c.dataset.value || '').filter(Boolean);
-}
-
-export function bindChips(root: ParentNode): void {
-  on(root, '.chip', (chip) => {
-    chip.setAttribute('aria-pressed', String(chip.classList.toggle('on')));
-    S.touched = true;
-  });
 }
 
 /** A switch with its label and the hidden field the form sends ("1" or "0"). */

@@ -51,9 +51,21 @@ export function period(start: unknown, end?: unknown): string {
   return `du ${fr(start)} au ${fr(end)}`;
 }
 
-/** Today's local date as YYYY-MM-DD, or that of the day given. */
-export function todayIso(d = new Date()): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+// Day rules count in France's days, or an overseas department's, as the
+// service does, whatever zone the device is set to.
+const ZONES: Record<string, string> = { 971: 'America/Guadeloupe', 972: 'America/Martinique', 973: 'America/Cayenne', 974: 'Indian/Reunion', 976: 'Indian/Mayotte' };
+
+/** The calendar day YYYY-MM-DD of an instant (now by default) in a zone, France's by default. */
+export function todayIso(d = new Date(), zone = 'Europe/Paris'): string {
+  const [mo, day, y] = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(d).split('/');
+  return `${y}-${mo}-${day}`;
+}
+
+/** Today at a mission's place: a need's practice (its postcode), else the first department it is published for. */
+export function missionDay(m: Mission, d?: Date): string {
+  const cp = m.type === 'demande' && /^\d{5}$/.test(m.code_postal || '') ? m.code_postal! : '';
+  // a metropolitan postcode names no overseas zone: France's
+  return todayIso(d, ZONES[cp ? cp.slice(0, 3) : (m.depts || [])[0]]);
 }
 
 export const dt = dated((d) => {

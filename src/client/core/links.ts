@@ -1,27 +1,38 @@
 // Clipboard, share sheet and outside links.
-import { toast } from './ui';
+import { toast, prompt } from './ui';
 
-export async function copy(text: string): Promise<void> {
+/**
+ * Copies a text; true when it went to the clipboard. With `done`, says so in
+ * a toast, and where the clipboard refuses, shows the text in a prompt box
+ * where it is ready to be copied by hand.
+ */
+export async function copy(text: string, done?: string): Promise<boolean> {
+  let ok = false;
   try {
     if (navigator.clipboard && window.isSecureContext) {
       await navigator.clipboard.writeText(text);
-      return;
+      ok = true;
     }
   } catch {
     /* falls back to a selection copy */
   }
-  try {
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.className = 'copy-area';
-    document.body.appendChild(area);
-    area.select();
-    document.execCommand('copy');
-    area.remove();
-  } catch {
-    /* copying failed: nothing more to do */
+  if (!ok) {
+    try {
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.className = 'copy-area';
+      document.body.appendChild(area);
+      area.select();
+      ok = document.execCommand('copy');
+      area.remove();
+    } catch {
+      /* copying failed */
+    }
   }
+  if (done && ok) toast(done, 'ok');
+  else if (done) await prompt('Copiez ce texte :', 'Copier', text);
+  return ok;
 }
 
 export async function share(title: string, text: string, url: string): Promise<void> {
@@ -33,8 +44,7 @@ export async function share(title: string, text: string, url: string): Promise<v
     }
     return;
   }
-  await copy(`${text} ${url}`);
-  toast('Lien copié dans le presse-papiers', 'ok');
+  await copy(`${text} ${url}`, 'Lien copié dans le presse-papiers');
 }
 
 export function openUrl(url: string): void {

@@ -209,15 +209,24 @@ function pushEntry(name: string, params: Record<string, any> | null): void {
 }
 
 /**
- * The browser's back acts as the phone's inside the application: it closes
+ * A part shown in place of another on the sign-in container (a section, a
+ * step of the registration wizard) gets a history entry of its own, so that
+ * the browser's back returns to the part before instead of leaving the page.
+ */
+export function pushPart(): void {
+  pushEntry('', null);
+}
+
+/**
+ * The browser's back acts as the phone's: inside the application it closes
  * an open dialog or sheet and nothing else, or else goes back one screen of
- * our own stack. Its forward never acts.
+ * our own stack; on the sign-in container, one part back. Its forward never acts.
  */
 function historyPop(e: PopStateEvent): void {
   const to = positionOf(e.state);
   const forward = to > position;
   position = to;
-  if (!forward && S.page && appShown()) hardwareBack();
+  if (!forward && (S.page || !appShown())) hardwareBack();
 }
 
 export function wireHistory(): void {

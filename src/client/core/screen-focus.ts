@@ -11,6 +11,7 @@ const APP = 'Vellanto';
 const SAY_DELAY_MS = 100;
 
 let sayTimer: ReturnType<typeof setTimeout> | undefined;
+let pending = '';
 
 /** The document title: "{title} — Vellanto". */
 export function pageTitle(title: string): void {
@@ -18,13 +19,20 @@ export function pageTitle(title: string): void {
   document.title = t && t !== APP ? `${t} — ${APP}` : APP;
 }
 
-/** Says a short text through the start page's polite live region. */
-export function announce(text: string): void {
+/**
+ * Says a short text through the start page's polite live region. With
+ * `after`, a text not said yet (the screen's title) is said first.
+ */
+export function announce(text: string, after?: boolean): void {
   const el = document.getElementById('screenSay');
   if (!el) return;
+  pending = after && pending ? `${pending}. ${text}` : text;
   el.textContent = '';
   clearTimeout(sayTimer);
-  sayTimer = setTimeout(() => { el.textContent = text; }, SAY_DELAY_MS);
+  sayTimer = setTimeout(() => {
+    el.textContent = pending;
+    pending = '';
+  }, SAY_DELAY_MS);
 }
 
 /** Focuses an element without scrolling, making it focusable by script when it is not. */

@@ -1,5 +1,6 @@
 // Session state, its persistence and the accessors every screen reads.
 import { readKey, writeKey, removeKey } from './storage';
+import { forgetSubmissions } from './submissions';
 
 export const KEYS = {
   token: 'vl_token',
@@ -66,6 +67,7 @@ export function setToken(token: string | null | undefined): void {
 
 export function logoutLocal(): void {
   setToken('');
+  forgetSubmissions();
   S.boot = null;
   removeKey(KEYS.boot);
   removeKey(KEYS.lastNotif);

@@ -134,12 +134,13 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
   return new Promise((resolve) => {
     const back = document.createElement('div');
     back.className = 'pwd-dialog';
-    mount(back, html`<form class="pwd-box" role="dialog" aria-modal="true" aria-labelledby="pwdDialogTitle" novalidate>
+    mount(back, html`<div class="pwd-box" role="dialog" aria-modal="true" aria-labelledby="pwdDialogTitle"><form novalidate>
 <h2 id="pwdDialogTitle" class="pwd-title">${title || 'Mot de passe'}</h2>
 <label class="pwd-msg" for="pwdDialogInput">${message}</label>
 <input id="pwdDialogInput" type="password" autocomplete="current-password" class="pwd-input">
 <div class="btn-row"><button type="button" class="btn ghost" data-act="cancel">Annuler</button><button type="submit" class="btn">OK</button></div>
-</form>`);
+</form></div>`);
+    const box = back.firstElementChild as HTMLElement;
     const form = back.querySelector('form')!;
     const input = back.querySelector('input')!;
     let release = () => false;
@@ -161,7 +162,7 @@ export function passwordPrompt(message: string, title = ''): Promise<PromptResul
     });
     // Appended, the dialog has not taken the focus yet: the trap's opener is the control that had it.
     document.body.appendChild(back);
-    release = trapFocus(back, form);
+    release = trapFocus(back, box);
     input.focus();
   });
 }

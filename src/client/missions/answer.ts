@@ -43,7 +43,8 @@ export async function answer(a: Answer): Promise<void> {
   if (!(await VL.confirm(confirmText(a)))) return;
   const r = await VL.api('candidature_respond', { id, do: a.act });
   if (VL.failed(r)) return;
-  VL.toast('Enregistré', 'ok');
+  // The service says what happened and what comes next (who confirms, the contract to generate).
+  VL.toast(r.message || 'Enregistré', 'ok');
   reloadCounts();
   reopen(a.ref, a.as);
 }

@@ -18,6 +18,7 @@ function proposeFields(m: Mission, low: string, high: string): Html {
   const max = high ? html` max="${high}"` : '';
   return html`<div class="field-row">${field('Du', html`<input type="date" name="date_debut" required min="${low}"${max} value="${low}">`)}${field('Au', html`<input type="date" name="date_fin" required min="${low}"${max} value="${high}">`)}</div>
 ${field('Rétrocession conservée par le titulaire (%)', html`<input type="number" name="taux" required min="0" max="100" inputmode="numeric" value="${m.taux != null ? String(m.taux) : ''}">`)}
+${m.taux != null ? html`<div data-over hidden>${VL.note('', 'fa-triangle-exclamation', html`Au-dessus des ${m.taux} % acceptés par <strong>${nameOf(m.owner)}</strong> : la proposition pourra être déclinée.`)}</div>` : ''}
 ${VL.feeBox()}`;
 }
 

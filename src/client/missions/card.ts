@@ -42,7 +42,11 @@ function personLine(m: Mission, person: PersonSummary | undefined, ownCard: bool
 function metaLine(m: Mission): Html {
   const items: Html[] = [];
   if (m.jours != null) items.push(html`<span>${icon('fa-regular fa-hourglass-half')} ${VL.plural(Number(m.jours) || 0, 'jour')}</span>`);
-  if (m.taux != null && String(m.taux) !== '') items.push(html`<span>${icon('fa-percent')} Rétrocession ${m.taux} %</span>`);
+  if (m.taux != null && String(m.taux) !== '') {
+    // A proposition above what the availability accepts says so where the rate is read.
+    const over = m.taux_max != null && Number(m.taux) > Number(m.taux_max);
+    items.push(html`<span${over ? html` class="mc-over"` : ''}>${icon(over ? 'fa-triangle-exclamation' : 'fa-percent')} Rétrocession ${m.taux} %${over ? `, au-dessus des ${m.taux_max} % acceptés` : ''}</span>`);
+  }
   const depts = VL.list(m.depts).join(', ');
   if (m.ville || depts) items.push(html`<span>${icon('fa-location-dot')} <span>${VL.isolated([m.ville, depts])}</span></span>`);
   if (m.motif) items.push(html`<span>${icon('fa-tag')} ${VL.motifLabel(m.motif)}</span>`);

@@ -14,7 +14,7 @@ export function contactCard(name: string, c: ContactRecord, m: Mission): Html {
 ${chips.length ? html`<div class="contact-chips">${chips}</div>` : html`<p class="small muted">Coordonnées non renseignées</p>`}
 ${c.via ? html`<p class="small muted">${icon('fa-house-medical')} Profil géré par <strong>${c.via}</strong> (contact via la structure)</p>` : ''}
 ${place ? html`<p class="small muted selectable">${icon('fa-location-dot')} ${place}</p>` : ''}
-<button type="button" class="btn block" data-do="chat">${icon('fa-comments')} Messagerie${unread ? ` (${unread} non lu)` : ''}</button>
+<button type="button" class="btn block" data-do="chat">${icon('fa-comments')} Messagerie${unread ? ` (${VL.plural(unread, 'non lu')})` : ''}</button>
 </div>`;
 }
 

@@ -3,10 +3,10 @@
 
 /**
  * Whether a mission without contract is past its generation window: it ended
- * more than 7 whole calendar days before today (local date).
+ * more than 7 whole calendar days before today at its place.
  */
-export function generationClosed(dateFin: string | undefined, now = new Date()): boolean {
-  return !!dateFin && dateFin < VL.todayIso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7));
+export function generationClosed(m: Mission, now?: Date): boolean {
+  return VL.dayCount(m.date_fin, VL.missionDay(m, now)) > 8;
 }
 
 /** The six digits of a typed code, or null when there are not exactly six. */

@@ -56,7 +56,8 @@ function stateBlock(m: Mission, k: ContractRecord, cancelled: boolean): Html {
 <div class="btn-row">${button('pdf', '', 'fa-file-arrow-down', k.pdf ? 'Télécharger le PDF' : 'Ouvrir le contrat')}${button('read', 'ghost', 'fa-eye', 'Aperçu')}</div>${fingerprint(k)}`;
   }
   if (!k.my_signed) {
-    return html`<p class="small">Saisissez le code à 6 chiffres reçu par SMS pour signer.</p>
+    // A structure signs with the code sent to its member's own mobile.
+    return html`<p class="small">Saisissez le code à 6 chiffres reçu par SMS${k.code_to ? html` sur le mobile de <strong>${k.code_to}</strong>` : ''} pour signer.</p>
 <label class="vh" for="signCode">Code de signature reçu par SMS</label>
 <input id="signCode" class="input code-input" type="text" inputmode="numeric" pattern="[0-9]*" autocomplete="one-time-code" placeholder="••••••">
 <div class="btn-row">${button('sign', 'accent', 'fa-signature', 'Signer')}${readButton()}</div>
@@ -69,7 +70,7 @@ function stateBlock(m: Mission, k: ContractRecord, cancelled: boolean): Html {
 function body(m: Mission): Html | null {
   const k = m.contract;
   if (!k) {
-    if (m.status === 'matched' && generationClosed(m.date_fin)) return expiredNote(m, false);
+    if (m.status === 'matched' && generationClosed(m)) return expiredNote(m, false);
     return html`<p class="small muted">Le contrat (modèle de l'Ordre National des Infirmiers) est pré-rempli avec les informations des deux profils. Chaque partie le signe avec un <strong>code reçu par SMS</strong>. Un PDF non modifiable est ensuite délivré aux deux signataires.</p>
 ${button('generate', 'block', 'fa-wand-magic-sparkles', 'Générer le contrat et envoyer les codes')}`;
   }

@@ -98,6 +98,8 @@ function wire(box: HTMLElement, m: Mission, main: Mission, as: string): void {
 
 export function paint(box: HTMLElement, m: Mission, as: string): void {
   shownRec = { id: Number(m.id) || 0, ref: m.ref };
+  // The phone's own reminders of this mission, planned again from what it now is.
+  void Native.remind([m]);
   VL.mount(box, detailMarkup(m));
   wire(box, m, detailView(m).main, as);
 }

@@ -37,6 +37,7 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
   if (!d || !box) return;
   if (d.counts && typeof d.counts === 'object') VL.setCounts(d.counts);
   const items = VL.list(d.items);
+  void Native.remind(items);
   if (!items.length) {
     VL.mount(box, VL.empty('fa-folder-open', `Rien dans « ${def.label} » pour le moment`, emptyButton(id)));
     VL.on(box, '[data-empty-go="post"]', () => VL.go('search', { tab: 'post' }));

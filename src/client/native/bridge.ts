@@ -1,10 +1,10 @@
 // Whether the phone shell is there, decided once when the module loads, and
 // which of its facilities answer.
-import type { CapacitorGlobal, Plugins } from './definitions';
+import type { ShellGlobal, Plugins } from './definitions';
 
-function detect(): CapacitorGlobal | null {
+function detect(): ShellGlobal | null {
   try {
-    const cap = (window as { Capacitor?: CapacitorGlobal }).Capacitor;
+    const cap = (window as { Capacitor?: ShellGlobal }).Capacitor;
     return cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform() ? cap : null;
   } catch {
     return null;

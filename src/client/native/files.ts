@@ -1,6 +1,8 @@
 // Handing a file the app made to the nurse: a download in a browser, the
 // system share sheet inside the phone shell (so the calendar app can take it).
 import { isNative, plugin } from './bridge';
+import { enumValue } from './enum-value';
+import type { Directory, Encoding } from '@capacitor/filesystem';
 
 function download(name: string, mime: string, text: string): boolean {
   try {
@@ -26,7 +28,7 @@ async function shareFromShell(name: string, text: string): Promise<FileOutcome> 
   const sheet = plugin('Share');
   if (!fsys || !sheet) return 'unavailable';
   try {
-    const written = await fsys.writeFile({ path: name, data: text, directory: 'CACHE', encoding: 'utf8' });
+    const written = await fsys.writeFile({ path: name, data: text, directory: enumValue<Directory.Cache>('CACHE'), encoding: enumValue<Encoding.UTF8>('utf8') });
     await sheet.share({ title: name, files: [written.uri], dialogTitle: 'Ouvrir avec' });
     return 'shared';
   } catch (e) {

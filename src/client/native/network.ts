@@ -21,9 +21,16 @@ export function onReconnect(now = Date.now()): void {
     return;
   }
   if (!VL.S.token || !VL.user() || !VL.appShown()) return;
-  VL.refresh({ auto: true });
+  // While the service is known not to answer, its first answer refreshes the screen.
+  if (VL.S.online) VL.refresh({ auto: true });
   const notifications = (window as any).Notifications as NotificationsModule | undefined;
   if (notifications) notifications.poll();
+}
+
+/** The loss said, and kept in view until the service answers again. */
+function lost(message: string): void {
+  VL.toast(message, 'ko');
+  VL.setOnline(false);
 }
 
 export function wireNetwork(): void {
@@ -39,7 +46,7 @@ export function wireNetwork(): void {
         if (now === connected) return;
         connected = now;
         if (now) onReconnect();
-        else VL.toast('Connexion réseau perdue', 'ko');
+        else lost('Connexion réseau perdue');
       });
     } catch {
       /* no status changes: the browser's events remain */
@@ -51,6 +58,6 @@ export function wireNetwork(): void {
   });
   window.addEventListener('offline', () => {
     connected = false;
-    VL.toast('Vous êtes hors ligne', 'ko');
+    lost('Vous êtes hors ligne');
   });
 }

@@ -2,7 +2,9 @@
 // when the shell offers one; local storage serves everywhere else. Start-up
 // waits for the first read (`ready`) before it looks at the token.
 import { plugin } from './bridge';
-import type { SecureStoragePlugin } from './definitions';
+import type { Plugins } from './definitions';
+
+type SecureStore = Plugins['SecureStoragePlugin'];
 
 // A bridge that never answers must not keep the nurse on the loader.
 const READ_LIMIT_MS = 3000;
@@ -11,7 +13,7 @@ const READ_LIMIT_MS = 3000;
 const writeLocal = (token: string) => { VL.writeKey(VL.KEYS.token, token); };
 const removeLocal = () => VL.removeKey(VL.KEYS.token);
 
-function read(store: SecureStoragePlugin): Promise<string> {
+function read(store: SecureStore): Promise<string> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(''), READ_LIMIT_MS);
     const done = (v: string) => {
@@ -27,7 +29,7 @@ function read(store: SecureStoragePlugin): Promise<string> {
   });
 }
 
-function write(store: SecureStoragePlugin, token: string): void {
+function write(store: SecureStore, token: string): void {
   // Should the protected store refuse, the token goes where a browser keeps
   // it rather than signing the nurse out at the next start.
   const fallback = () => writeLocal(token);
@@ -38,7 +40,7 @@ function write(store: SecureStoragePlugin, token: string): void {
   }
 }
 
-function remove(store: SecureStoragePlugin): void {
+function remove(store: SecureStore): void {
   removeLocal();
   try {
     store.remove({ key: VL.KEYS.token }).catch(() => undefined);
@@ -49,7 +51,7 @@ function remove(store: SecureStoragePlugin): void {
 
 let loading: Promise<void> | null = null;
 
-async function load(store: SecureStoragePlugin): Promise<void> {
+async function load(store: SecureStore): Promise<void> {
   // A token in local storage is the newest one: left by an earlier version,
   // or by a write the protected store refused. It moves across.
   const local = VL.S.token;

@@ -10,9 +10,19 @@ interface PollReply { notifications?: NotificationRecord[]; counts?: Counts; las
 
 const num = VL.count;
 
+/**
+ * A mobile changed in the profile waits for its SMS code: the service refuses
+ * the application's requests until then, so the polls hold, and take up again
+ * when the verification enters the application once more.
+ */
+function held(): boolean {
+  const u = VL.user();
+  return !u || !u.phone_verified || VL.S.boot!.needs === 'phone';
+}
+
 export async function poll(): Promise<void> {
   const token = VL.S.token;
-  if (inFlight === token || !token || !VL.user()) return;
+  if (inFlight === token || !token || held()) return;
   inFlight = token;
   const r = await VL.api<PollReply>('poll', { since: getLastId() }, { silent: true });
   if (inFlight === token) inFlight = null;

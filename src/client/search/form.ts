@@ -43,11 +43,13 @@ async function submit(form: HTMLFormElement, box: HTMLElement): Promise<void> {
   R.resultsAs = q.as || '';
   R.lastQuery = q;
   showResults(box, R.lastResults, R.resultsAs);
-  // What answered takes the focus: the next Tab goes into the results, not through every chip again.
+  // What answered takes the focus, so that the next Tab goes into the results,
+  // and comes into view below the top bar: on a phone it lies under the form.
   const head = box.firstElementChild as HTMLElement | null;
   if (head) {
     head.tabIndex = -1;
     head.focus({ preventScroll: true });
+    head.scrollIntoView();
   }
 }
 

@@ -94,8 +94,10 @@ interface VLModule {
   period(start: unknown, end?: unknown): string;
   dt(v: unknown): string;
   eur(n: unknown): string;
-  /** Today's local date as YYYY-MM-DD, or that of the day given. */
-  todayIso(day?: Date): string;
+  /** The calendar day YYYY-MM-DD of an instant (now by default) in a zone, France's by default: never the device's. */
+  todayIso(day?: Date, zone?: string): string;
+  /** Today (or the day of the instant given) at a mission's place: France's, or its overseas department's. */
+  missionDay(m: Mission, day?: Date): string;
   initials(name: unknown): string;
   tel(v: unknown): string;
   plural(n: number, singular: string, pluralForm?: string): string;
@@ -147,7 +149,8 @@ interface VLModule {
   dateInputs(root: ParentNode): void;
 
   // outside links
-  copy(text: string): Promise<void>;
+  /** True when copied; with `done`, a toast says so, or the text is offered in a prompt box where the clipboard refuses. */
+  copy(text: string, done?: string): Promise<boolean>;
   share(title: string, text: string, url: string): Promise<void>;
   openUrl(url: string): void;
 
@@ -162,6 +165,8 @@ interface VLModule {
   render(holdScroll?: boolean): void;
   refresh(opts?: { auto?: boolean }): boolean;
   hasPendingInput(): boolean;
+  /** A history entry for a part of the sign-in container shown in place of another: the browser's back returns from it. */
+  pushPart(): void;
 
   // chrome
   setCounts(counts: Counts | null | undefined): void;
@@ -216,7 +221,7 @@ interface VLModule {
   // blocks drawn alike by several screens
   /** The spinning empty state of a screen waiting for its data. */
   loading(): Html;
-  /** The empty state that says what went wrong. */
+  /** The empty state that says what went wrong; the polite live region says it too, after a title not said yet. */
   failure(message: string): Html;
   /** An information note: amber unless `tone` says 'blue', 'green' or 'red'. */
   note(tone: string, icon: string, body: HtmlValue): Html;
@@ -226,6 +231,21 @@ interface VLModule {
    * empty state with its message). `keep` takes a successful answer in any case.
    */
   screenData<T>(action: string, data: Record<string, any> | null, show: (state: Html) => void, keep?: (data: T) => void): Promise<T | null>;
+  /**
+   * Whether the service answers (every request tells it; the device's network
+   * loss too): a quiet notice while it does not, and once it does again the
+   * screen on show refreshed automatically, or the failed start-up retried.
+   */
+  setOnline(on: boolean): void;
+
+  // refused fields and busy buttons
+  /**
+   * Every field refused inside `root` loses its mark; then `field`, given
+   * with a message, is marked refused: the message beside it, tied to it.
+   */
+  fieldError(root: ParentNode, field?: Element | null, message?: string): void;
+  /** The request's answer, its button disabled meanwhile; a button that had the focus gets it back. */
+  whileBusy<T>(btn: HTMLButtonElement | null | undefined, request: Promise<T>): Promise<T>;
 }
 
 interface NativeModule {
@@ -240,6 +260,15 @@ interface NativeModule {
   ready(): Promise<void>;
   /** Hands a file to the nurse: downloaded in a browser, offered to the share sheet in the shell. */
   saveFile(name: string, mime: string, text: string): Promise<FileOutcome>;
+  /** Plans again, or cancels, the phone's own reminders of the mission records given. */
+  remind(list: readonly Mission[]): Promise<void>;
+  /** Cancels the evening reminders of the missions no longer among the confirmed ones of a payload just received. */
+  settleReminders(upcoming: readonly UpcomingEntry[]): Promise<void>;
+  /** Cancels every reminder still to come (the end of a session). */
+  forgetReminders(): Promise<void>;
+  remindersOn(): boolean;
+  /** Turns the reminders on (planned from the next loads) or off (cancelled at once). */
+  setReminders(on: boolean): void;
 }
 
 type FileOutcome = 'downloaded' | 'shared' | 'cancelled' | 'failed' | 'unavailable';
@@ -324,6 +353,12 @@ interface AccountModule { readonly ready: true }
 declare var VL_CONFIG: VLConfig;
 declare var VL_DEFAULTS: VLDefaults;
 declare function VL_ASSET(path: string): string;
+/**
+ * Keeps the theme chosen on this device and applies it ('': the phone's own
+ * setting); without a choice, applies the one kept. Gives the choice kept.
+ * Defined by the start page.
+ */
+declare function VL_THEME(choice?: string): string;
 declare var VL: VLModule;
 declare var Native: NativeModule;
 declare var Auth: AuthModule;

@@ -200,6 +200,8 @@ interface ContractRecord {
   pdf_sha256?: string;
   content_hash?: string;
   verify_url?: string;
+  /** A structure's side: the member whose own mobile receives the signature code. */
+  code_to?: string;
 }
 
 interface Mission {
@@ -218,6 +220,8 @@ interface Mission {
   date_fin?: string;
   jours?: number;
   taux?: number;
+  /** On a proposition: the highest rate the availability proposed on accepts. */
+  taux_max?: number;
   ville?: string;
   code_postal?: string;
   adresse?: string;

@@ -90,6 +90,15 @@ export class Service {
     }
   }
 
+  /** What Vellanto's staff do in their back office: the last document of that kind sent by the account, examined. */
+  examine(email: string, kind: string, status: 'valid' | 'rejected', note = ''): void {
+    if (!this.app) throw new Error('service arrêté');
+    this.app.vellanto.db
+      .prepare(`UPDATE documents SET status = ?, note = ? WHERE id = (SELECT d.id FROM documents d JOIN users u ON u.id = d.user_id
+        WHERE u.email = ? AND d.kind = ? ORDER BY d.id DESC LIMIT 1)`)
+      .run(status, note, email, kind);
+  }
+
   async setToday(today: string | null): Promise<void> {
     await fetch(`${this.base}/dev/clock`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ today }) });
   }

@@ -6,6 +6,8 @@ import { setGlobal } from './globals';
 
 export interface AccountHarness extends Harness {
   app: { reloadCounts: () => void; applyRole: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  /** The start page's theme keeper: the choices given to it, the one it keeps. */
+  theme: { chosen: string[]; kept: string };
   auth: { show: ReturnType<typeof vi.fn> };
   /** Opens a screen and returns its container. */
   open(screen: string): HTMLElement;
@@ -17,11 +19,17 @@ export async function loadAccount(boot: BootPayload): Promise<AccountHarness> {
   const auth = { show: vi.fn() };
   setGlobal('App', app);
   setGlobal('Auth', auth);
+  const theme = { chosen: [] as string[], kept: '' };
+  setGlobal('VL_THEME', (t?: string) => {
+    if (t !== undefined) theme.chosen.push((theme.kept = t));
+    return theme.kept;
+  });
   await import('../../../src/client/account/index');
   return {
     ...h,
     app,
     auth,
+    theme,
     open(screen) {
       h.VL.go(screen);
       return h.el(screen);

@@ -2,6 +2,7 @@
 // configuration record and the core module VL, as the start page loads them.
 // Modules read one another as free globals (VL, App, ...), which resolve on
 // globalThis, so each global is mirrored there.
+import { beforeAll } from 'vitest';
 
 export const TEST_CONFIG: VLConfig = Object.freeze({
   VERSION: '5.0.2',
@@ -19,6 +20,19 @@ export const TEST_CONFIG: VLConfig = Object.freeze({
     faq: 'https://vellanto.fr/infos.php',
   }),
 });
+
+// A file's first load of the client reads and transforms every source it
+// pulls in: on a busy machine that alone takes longer than a test is given.
+const FIRST_LOAD_MS = 120_000;
+
+/**
+ * Runs a file's first load of the client before its tests, under a limit of
+ * its own, so that each test's time is its own; every test still loads a
+ * fresh copy.
+ */
+export function loadFirst(load: () => Promise<unknown>): void {
+  beforeAll(async () => { await load(); }, FIRST_LOAD_MS);
+}
 
 export function setGlobal(name: string, value: unknown): void {
   (globalThis as any)[name] = value;

@@ -1,5 +1,6 @@
 // Screens of the Missions and Home modules in a happy-dom window, with the
 // real core, a scripted service, and recorded dialogs and toasts.
+import { vi } from 'vitest';
 import { installConfig, installFrame, loadCore, setGlobal } from './globals';
 
 export interface Call { action: string; data: Record<string, any>; silent: boolean }
@@ -13,6 +14,8 @@ export interface Harness {
   confirms: string[];
   prompts: string[];
   reloads: { count: number };
+  /** The device bridge as a browser has it, its reminders recorded. */
+  native: { isNative: boolean; remind: ReturnType<typeof vi.fn>; remindersOn: () => boolean; setReminders: ReturnType<typeof vi.fn> };
   /** What the service answers per action: a `data` record, `{error}`, or a function of the request. */
   reply(action: string, r: Reply): void;
   /**
@@ -42,6 +45,8 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
   document.getElementById('app_content')!.hidden = false;
   const reloads = { count: 0 };
   setGlobal('App', { reloadCounts: () => { reloads.count++; } });
+  const native = { isNative: false, remind: vi.fn(async () => {}), remindersOn: () => true, setReminders: vi.fn() };
+  setGlobal('Native', native);
   await import('../../../src/client/missions/index');
   await import('../../../src/client/home/index');
   // The other modules' screens, as places to go.
@@ -104,6 +109,7 @@ export async function loadScreens(boot: BootPayload = { user: USERS.titulaire, c
     confirms,
     prompts,
     reloads,
+    native,
     reply: (action, r) => { replies[action] = r; },
     hold(action) {
       const slot: Held = {};
