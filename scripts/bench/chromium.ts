@@ -39,7 +39,7 @@ export async function servePage(page: Page, origin: string, html: string, pub: s
 
 const ORIGIN = 'http://bench.local';
 
-/** The application's frame with the core and one module, and the screens `sections` names. */
+/** The application's frame with the core, the phone bridge (which every screen may call) and one module, and the screens `sections` names. */
 function framePage(module: string, sections: string, bodyAttrs: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <link rel="stylesheet" href="/css/app.css"></head><body data-page=""${bodyAttrs}>
@@ -49,11 +49,11 @@ function framePage(module: string, sections: string, bodyAttrs: string): string 
 <div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
 <script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
 window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
-<script src="/js/core.js"></script><script src="/js/${module}.js"></script></body></html>`;
+<script src="/js/core.js"></script><script src="/js/native.js"></script><script src="/js/${module}.js"></script></body></html>`;
 }
 
 export interface FrameBench {
-  /** The module loaded after the core, by its file name. */
+  /** The module loaded after the core and the bridge, by its file name. */
   module: string;
   /** Markup of the screens it draws into, after the home screen's. */
   sections: string;

@@ -22,8 +22,8 @@ export function benchSizes(root: string): Section {
   });
   const modules = (MODULES as string[]).map((m) => asset(`js/${m}.js`));
   const sum = (rows: Row[], f: (r: Row) => number) => rows.reduce((s, r) => s + f(r), 0);
-  // The larger of the two first screens: the home screen's, loaded with a stored token.
-  const first = (FIRST_SCREEN.home as string[]).map((m) => modules[(MODULES as string[]).indexOf(m)]);
+  // The largest of the first screens: the home screen's inside the phone shell.
+  const first = (FIRST_SCREEN.shell as string[]).map((m) => modules[(MODULES as string[]).indexOf(m)]);
   // Every glyph file the build wrote (the solid glyphs come in two, see build/icons.mjs).
   const subset = fs.readdirSync(pub('font/webfonts')).filter((f) => f.endsWith('.woff2')).reduce((s, f) => s + raw(pub('font/webfonts/' + f)), 0);
   const whole = FONTS.reduce((s, f) => s + raw(path.join(root, FA, f)), 0);

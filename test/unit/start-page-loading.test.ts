@@ -32,7 +32,8 @@ function start({ token = null as string | null, hints = null as string | null, s
     head: { appendChild: (e: El) => added.push(e) },
     readyState: 'interactive',
     createElement: (tag: string) => ({ tag }),
-    querySelector: () => (hints === null ? null : { content: hints }),
+    documentElement: { setAttribute: () => undefined },
+    querySelector: (q: string) => (q === 'meta[name=vl-hints]' && hints !== null ? { content: hints } : null),
     getElementById: () => null,
     addEventListener: () => undefined,
   };
@@ -63,7 +64,7 @@ describe('the loader snippet', () => {
   it.each([
     ['a stored token', { token: 'tok' }, FIRST_SCREEN.home],
     ['no token', {}, FIRST_SCREEN.login],
-    ['the phone shell, whose token it cannot see', { shell: true }, FIRST_SCREEN.home],
+    ['the phone shell, whose token it cannot see', { shell: true }, FIRST_SCREEN.shell],
   ])('with %s, loads the first screen\'s modules in order, the others in order once that screen is shown', (_, opts, first) => {
     const page = start(opts);
     page.configure('5.0.2');
