@@ -21,7 +21,7 @@ function apiOrigins(configJs: string): string[] {
 }
 
 try {
-  const out: string = await buildSite(root, { outDir: 'dist/web' });
+  const out: string = await buildSite(root, { outDir: 'dist/web', service: (config: string) => apiOrigins(config)[0] });
   const origins = apiOrigins(fs.readFileSync(path.join(out, 'js/config.js'), 'utf8'));
   const pages = fs.readdirSync(out).filter((f) => f.endsWith('.html')).sort();
   const policies = Object.fromEntries(pages.map((p) => ['/' + p, contentSecurityPolicy(fs.readFileSync(path.join(out, p), 'utf8'), origins)]));

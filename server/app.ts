@@ -66,7 +66,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       origin: (origin, cb) => cb(null, !!origin && allowed.has(origin)),
       methods: ['POST', 'GET', 'OPTIONS'],
       allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
-      maxAge: 600,
+      // The longest a browser keeps a preflight's answer (Firefox: a day;
+      // Chromium stops at two hours): the first `me` of a start within that
+      // time goes without the extra round trip.
+      maxAge: 86400,
     });
     await registerBodyParsers(app);
 

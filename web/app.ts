@@ -106,10 +106,10 @@ export function buildWeb(opts: WebOptions): FastifyInstance {
     const ext = path.extname(file).toLowerCase();
     reply.type(TYPES[ext] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControl(urlPath, query));
-    const hinted = ext === '.html' ? hintedPage(opts.publicDir, file) : null;
+    const api = ext === '.html' ? pageApiOrigin({ host: req.headers.host || (req.headers[':authority'] as string | undefined), protocol: req.protocol, cookie: req.headers.cookie }) : '';
+    const hinted = ext === '.html' ? hintedPage(opts.publicDir, file, api) : null;
     // The policy hashes the page's own inline blocks, read from the page itself.
     if (ext === '.html') {
-      const api = pageApiOrigin({ host: req.headers.host || (req.headers[':authority'] as string | undefined), protocol: req.protocol, cookie: req.headers.cookie });
       reply.header('Content-Security-Policy', contentSecurityPolicy(hinted ? hinted.text : fs.readFileSync(file, 'utf8'), [...apiOrigins, api]));
     }
     if (hinted) {

@@ -2,13 +2,26 @@
 // page served from the built folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from '@playwright/test';
 import { chromiumPath, CHROMIUM_ARGS } from '../chromium-path';
 
-export function launchChromium(args: string[] = []): Promise<Browser> {
+function executable(): string {
   const executablePath = chromiumPath();
   if (!fs.existsSync(executablePath)) throw new Error('Chromium introuvable (CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...args] });
+  return executablePath;
+}
+
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: executable(), args: [...CHROMIUM_ARGS, ...args] });
+}
+
+/**
+ * Chromium on a profile of its own in `dir`, as a phone's browser runs:
+ * unlike the private contexts of launchChromium, it acts on the page's
+ * <link rel="preconnect">.
+ */
+export function launchProfile(dir: string, args: string[], options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { executablePath: executable(), args: [...CHROMIUM_ARGS, ...args], ...options });
 }
 
 /** `page` answers at `origin`: its root with `html`, `/api` with `api` when given, anything else from the built `pub` folder. */
@@ -26,7 +39,7 @@ export async function servePage(page: Page, origin: string, html: string, pub: s
 
 const ORIGIN = 'http://bench.local';
 
-/** The application's frame with the core and one module, and the screens `sections` names. */
+/** The application's frame with the core, the phone bridge (which every screen may call) and one module, and the screens `sections` names. */
 function framePage(module: string, sections: string, bodyAttrs: string): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <link rel="stylesheet" href="/css/app.css"></head><body data-page=""${bodyAttrs}>
@@ -36,11 +49,11 @@ function framePage(module: string, sections: string, bodyAttrs: string): string 
 <div id="toast"></div><div id="modal" hidden><div id="modalSheet"></div></div>
 <script>window.VL_CONFIG = { VERSION: 'bench', API: '${ORIGIN}/api', SITE: '', STORE_URL: '', POLL_MS: 3600000, POLL_BG_MS: 3600000, CHAT_POLL_MS: 3600000, LEGAL: {} };
 window.VL_DEFAULTS = { SUPPORT_EMAIL: '', VERIFY_URL: '' };</script>
-<script src="/js/core.js"></script><script src="/js/${module}.js"></script></body></html>`;
+<script src="/js/core.js"></script><script src="/js/native.js"></script><script src="/js/${module}.js"></script></body></html>`;
 }
 
 export interface FrameBench {
-  /** The module loaded after the core, by its file name. */
+  /** The module loaded after the core and the bridge, by its file name. */
   module: string;
   /** Markup of the screens it draws into, after the home screen's. */
   sections: string;
@@ -50,6 +63,8 @@ export interface FrameBench {
   measure: string;
   sizes: number[];
   reps: number;
+  /** A slower CPU, through the DevTools protocol. */
+  cpuSlowdown?: number;
   /** Answers the page's service calls; none by default (the measure replaces `VL.api`). */
   api?: (route: Route) => Promise<void>;
 }
@@ -63,6 +78,7 @@ export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Re
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'), b.api);
+    if (b.cpuSlowdown) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: b.cpuSlowdown });
     const runs: Record<number, T[]> = {};
     for (const n of b.sizes) runs[n] = [];
     for (let i = 0; i < b.reps; i++) for (const n of b.sizes) runs[n].push((await page.evaluate(`(${b.measure})(${n})`)) as T);

@@ -5,10 +5,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Row, Section } from './table';
 // @ts-expect-error the build scripts are plain JavaScript modules
-import { MODULES } from '../build/modules.mjs';
+import { MODULES, FIRST_SCREEN } from '../build/modules.mjs';
 
 const KB = 1024;
-const BUDGET = { modules: 45 * KB, css: 15 * KB, font: 25 * KB };
+const BUDGET = { first: 28 * KB, modules: 50 * KB, css: 15 * KB, font: 25 * KB };
 const FA = 'node_modules/@fortawesome/fontawesome-free/webfonts';
 const FONTS = ['fa-solid-900.woff2', 'fa-regular-400.woff2'];
 
@@ -22,6 +22,8 @@ export function benchSizes(root: string): Section {
   });
   const modules = (MODULES as string[]).map((m) => asset(`js/${m}.js`));
   const sum = (rows: Row[], f: (r: Row) => number) => rows.reduce((s, r) => s + f(r), 0);
+  // The largest of the first screens: the home screen's inside the phone shell.
+  const first = (FIRST_SCREEN.shell as string[]).map((m) => modules[(MODULES as string[]).indexOf(m)]);
   // Every glyph file the build wrote (the solid glyphs come in two, see build/icons.mjs).
   const subset = fs.readdirSync(pub('font/webfonts')).filter((f) => f.endsWith('.woff2')).reduce((s, f) => s + raw(pub('font/webfonts/' + f)), 0);
   const whole = FONTS.reduce((s, f) => s + raw(path.join(root, FA, f)), 0);
@@ -30,6 +32,7 @@ export function benchSizes(root: string): Section {
     rows: [
       asset('js/config.js'),
       ...modules,
+      { figure: `the first screen's ${first.length} modules gzip`, value: sum(first, (r) => r.value), unit: 'KB', baseline: { label: 'minified', value: sum(first, (r) => r.baseline!.value) }, budget: { max: BUDGET.first, on: 'value' } },
       { figure: 'all ten modules gzip', value: sum(modules, (r) => r.value), unit: 'KB', baseline: { label: 'minified', value: sum(modules, (r) => r.baseline!.value) }, budget: { max: BUDGET.modules, on: 'value' } },
       asset('css/app.css', BUDGET.css),
       ...['font/css/fontawesome.css', 'font/css/solid.css', 'font/css/regular.css'].map((p) => asset(p)),

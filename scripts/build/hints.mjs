@@ -7,7 +7,10 @@
 // the browser fetches them while the configuration is on its way. They are
 // hints only: the page still loads each through VL_ASSET with the version
 // the configuration gives, and a hint that does not match costs its bytes and
-// nothing else.
+// nothing else. Beside it, the host asks the browser to connect at once to
+// the service the page will call: with a stored token the page sends `me` as
+// soon as the configuration has run, and a first connection to another host
+// costs two round trips (TCP, TLS) before its CORS preflight.
 
 export const HINTS_MARK = '<!-- preload hints -->';
 
@@ -17,7 +20,15 @@ export function builtVersion(configJs) {
   return m ? m[1] : null;
 }
 
-/** The page with the version in place of its mark; unchanged without a mark or a version. */
-export function withHints(page, version) {
-  return version && page.includes(HINTS_MARK) ? page.replace(HINTS_MARK, `<meta name="vl-hints" content="${version}">`) : page;
+// An origin and nothing else: it is written into the page's markup.
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+
+/**
+ * The page with the version in place of its mark, and the preconnection to
+ * `api` (the service's origin) when it is one; unchanged without a mark or a version.
+ */
+export function withHints(page, version, api = '') {
+  if (!version || !page.includes(HINTS_MARK)) return page;
+  const connect = ORIGIN.test(api) ? `<link rel="preconnect" href="${api}" crossorigin>` : '';
+  return page.replace(HINTS_MARK, `<meta name="vl-hints" content="${version}">${connect}`);
 }

@@ -13,6 +13,19 @@ import path from 'node:path';
 export const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
 export const ENTRIES = ['config', ...MODULES];
 
+/**
+ * What the start page loads before the first screen: with a stored token
+ * the home screen's modules, without one the login section's. Inside the
+ * phone shell (whose token the page cannot see) the home screen's and the
+ * notifications', which open the notification tapped to start the app. The
+ * others follow, in their order, once that screen is shown (public/index.html).
+ */
+export const FIRST_SCREEN = {
+  home: ['core', 'native', 'auth', 'home', 'app'],
+  shell: ['core', 'native', 'auth', 'home', 'notifications', 'app'],
+  login: ['core', 'native', 'auth', 'app'],
+};
+
 /** The deployment settings given as VL_* environment variables. */
 export function envSettings() {
   const out = {};

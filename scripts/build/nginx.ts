@@ -9,11 +9,25 @@ export interface NginxOptions {
   root: string;
   /** Policy of each page, by its path (/index.html, /confidentialite.html...). */
   policies: Record<string, string>;
+  /**
+   * Another address and certificate than the deployment's (port 443, the
+   * Let's Encrypt files, and the redirection from port 80): the bench's.
+   */
+  listen?: { address: string; cert: string; key: string };
 }
 
 const quoted = (s: string) => '"' + s.replace(/["\\]/g, '\\$&') + '"';
 
 export function nginxConfig(o: NginxOptions): string {
+  const tls = o.listen || { address: '443', cert: `/etc/letsencrypt/live/${o.serverName}/fullchain.pem`, key: `/etc/letsencrypt/live/${o.serverName}/privkey.pem` };
+  const redirect = o.listen ? '' : `server {
+    listen 80;
+    listen [::]:80;
+    server_name ${o.serverName};
+    return 301 https://$host$request_uri;
+}
+
+`;
   const policies = Object.entries(o.policies).map(([p, csp]) => `    ${p.padEnd(26)} ${quoted(csp)};`).join('\n');
   return `# Vellanto web application: the static files of \`npm run build:web\`
 # (dist/web/). Written by npm run build:web, which puts in the hashes of this
@@ -40,19 +54,12 @@ map $uri $vellanto_csp {
 ${policies}
 }
 
-server {
-    listen 80;
-    listen [::]:80;
+${redirect}server {
+    listen ${tls.address} ssl http2;${o.listen ? '' : `
+    listen [::]:443 ssl http2;`}
     server_name ${o.serverName};
-    return 301 https://$host$request_uri;
-}
-
-server {
-    listen 443 ssl http2;
-    listen [::]:443 ssl http2;
-    server_name ${o.serverName};
-    ssl_certificate     /etc/letsencrypt/live/${o.serverName}/fullchain.pem;
-    ssl_certificate_key /etc/letsencrypt/live/${o.serverName}/privkey.pem;
+    ssl_certificate     ${tls.cert};
+    ssl_certificate_key ${tls.key};
 
     root ${o.root};
     index index.html;

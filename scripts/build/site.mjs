@@ -30,13 +30,18 @@ function copySources(pub, outDir) {
   fs.cpSync(pub, outDir, { recursive: true, filter: (src) => !isGenerated(path.relative(pub, src)) });
 }
 
-/** A built copy's start page gets its preload hints now; public/ gets them from the local host. */
-function writeHints(out) {
-  const version = builtVersion(fs.readFileSync(path.join(out, 'js/config.js'), 'utf8'));
+/**
+ * A built copy's start page gets its preload hints now; public/ gets them
+ * from the local host. `service`: the origin of the service the page will
+ * call, from the built configuration ('' for none).
+ */
+export function writeHints(out, service = () => '') {
+  const config = fs.readFileSync(path.join(out, 'js/config.js'), 'utf8');
+  const version = builtVersion(config);
   for (const page of fs.readdirSync(out).filter((f) => f.endsWith('.html'))) {
     const file = path.join(out, page);
     const text = fs.readFileSync(file, 'utf8');
-    const hinted = withHints(text, version);
+    const hinted = withHints(text, version, service(config));
     if (hinted !== text) fs.writeFileSync(file, hinted);
   }
 }
@@ -44,10 +49,11 @@ function writeHints(out) {
 /**
  * Builds the site into `outDir` (public/ when omitted) with the deployment
  * settings `env`; a separate folder gets its start page's preload hints
- * unless `hints` is false; then, unless `compress` is false, the
- * precompressed copies are written.
+ * unless `hints` is false, with the preconnection to the origin `service`
+ * gives; then, unless `compress` is false, the precompressed copies are
+ * written.
  */
-export async function buildSite(root, { outDir, env = envSettings(), compress = true, hints = true } = {}) {
+export async function buildSite(root, { outDir, env = envSettings(), compress = true, hints = true, service } = {}) {
   const pub = path.join(root, 'public');
   const out = outDir ? path.resolve(root, outDir) : pub;
   if (out !== pub) copySources(pub, out);
@@ -57,7 +63,7 @@ export async function buildSite(root, { outDir, env = envSettings(), compress = 
     buildIcons(root, path.join(out, 'font'), appVersion(root)),
     buildImages(root, path.join(out, 'img')),
   ]);
-  if (out !== pub && hints) writeHints(out);
+  if (out !== pub && hints) writeHints(out, service);
   if (compress) precompress(out);
   return out;
 }

@@ -1,12 +1,13 @@
 // The start page as the phone or the browser loads it: modules in order with
-// the version, the Content-Security-Policy, the chrome across 900 px, toasts
-// and the modal sheet.
+// the version (the first screen's, then the others once it is shown), the
+// Content-Security-Policy, the chrome across 900 px, toasts and the modal
+// sheet.
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp, watchErrors, APP_ORIGIN } from './support/app';
 import { actions } from './support/requests';
 import { seriousViolations } from './support/axe';
-
-const MODULES = ['core', 'native', 'auth', 'home', 'search', 'missions', 'chat', 'account', 'notifications', 'app'];
+// @ts-expect-error the build scripts are plain JavaScript modules
+import { MODULES, FIRST_SCREEN } from '../../scripts/build/modules.mjs';
 
 function assetRequests(page: import('@playwright/test').Page): string[] {
   const seen: string[] = [];
@@ -17,25 +18,36 @@ function assetRequests(page: import('@playwright/test').Page): string[] {
   return seen;
 }
 
-test('loads the configuration afresh, then every style sheet and the ten modules in order with the version', async ({ page, service }) => {
-  const errors = watchErrors(page);
-  const seen = assetRequests(page);
-  await openApp(page, service);
-  await expect(page.locator('#auth')).toBeVisible();
-  expect(seen[0]).toMatch(/^\/js\/config\.js\?t=\d{12,}$/);
-  const versioned = seen.slice(1).filter((s) => !s.includes('webfonts/fa-regular'));
-  expect(versioned.slice(0, 5)).toEqual([
-    '/css/app.css?v=5.0.2',
-    '/font/css/fontawesome.css?v=5.0.2',
-    '/font/css/solid.css?v=5.0.2',
-    '/font/css/regular.css?v=5.0.2',
-    '/font/webfonts/fa-solid-900.woff2?v=5.0.2',
-  ]);
-  expect(versioned.filter((s) => s.startsWith('/js/'))).toEqual(MODULES.map((m) => `/js/${m}.js?v=5.0.2`));
-  const globals = await page.evaluate(() => ['VL_CONFIG', 'VL', 'Native', 'Auth', 'Home', 'Search', 'Missions', 'Chat', 'Account', 'Notifications', 'App', 'VLBack'].filter((g) => !(window as any)[g]));
-  expect(globals).toEqual([]);
-  expect(errors).toEqual([]);
-});
+for (const [start, first, screen] of [['without a token', FIRST_SCREEN.login, '#loginGroup'], ['with a stored token', FIRST_SCREEN.home, '#accueil']] as const) {
+  test(`${start}, loads the configuration afresh, the style sheets and the first screen's modules in order with the version, then the others once it is shown`, async ({ page, service }) => {
+    const errors = watchErrors(page);
+    const seen = assetRequests(page);
+    // Whether the first screen was on show when each later module was asked for.
+    const shownBefore: boolean[] = [];
+    await page.route(`${APP_ORIGIN}/js/*.js*`, async (route) => {
+      const name = /\/js\/(\w+)\.js/.exec(route.request().url())![1];
+      if (!(first as string[]).includes(name) && name !== 'config') shownBefore.push(await page.locator(screen).isVisible());
+      await route.fallback();
+    });
+    const token = start === 'with a stored token' ? (await service.login(DEMO.titulaire, DEMO.password)).token : undefined;
+    await openApp(page, service, { token });
+    await expect(page.locator(screen)).toBeVisible();
+    expect(seen[0]).toMatch(/^\/js\/config\.js\?t=\d{12,}$/);
+    const versioned = seen.slice(1).filter((s) => !s.includes('webfonts/fa-regular'));
+    expect(versioned.slice(0, 5)).toEqual([
+      '/css/app.css?v=5.0.2',
+      '/font/css/fontawesome.css?v=5.0.2',
+      '/font/css/solid.css?v=5.0.2',
+      '/font/css/regular.css?v=5.0.2',
+      '/font/webfonts/fa-solid-900.woff2?v=5.0.2',
+    ]);
+    const later = (MODULES as string[]).filter((m) => !(first as string[]).includes(m));
+    await expect.poll(() => versioned.filter((s) => s.startsWith('/js/'))).toEqual([...first, ...later].map((m) => `/js/${m}.js?v=5.0.2`));
+    await expect.poll(() => shownBefore).toEqual(later.map(() => true));
+    await expect.poll(() => page.evaluate(() => ['VL_CONFIG', 'VL', 'Native', 'Auth', 'Home', 'Search', 'Missions', 'Chat', 'Account', 'Notifications', 'App', 'VLBack'].filter((g) => !(window as any)[g]))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
 
 /** Holds the page's requests for `glob` until the returned function is called. */
 async function hold(page: import('@playwright/test').Page, glob: string): Promise<() => void> {
@@ -55,8 +67,8 @@ test('paints the loader and asks for what comes next while the configuration is 
   const loader = page.locator('#app-loader');
   await expect(loader).toBeVisible();
   expect(await loader.evaluate((el) => [getComputedStyle(el).position, (el.querySelector('.spinner') as HTMLElement).offsetWidth])).toEqual(['fixed', 44]);
-  // Hints named with the host's version, the configuration not yet answered.
-  await expect.poll(() => seen.filter((s) => s.endsWith('?v=5.0.2')).length).toBe(15);
+  // Hints named with the host's version, the configuration not yet answered: four style sheets, the font, the home screen's modules.
+  await expect.poll(() => seen.filter((s) => s.endsWith('?v=5.0.2')).length).toBe(5 + FIRST_SCREEN.home.length);
   expect(seen[0]).toMatch(/^\/js\/config\.js\?t=\d+$/);
   config();
   await expect.poll(() => sent).toEqual(['me']);
@@ -67,21 +79,20 @@ test('paints the loader and asks for what comes next while the configuration is 
   expect(sent).toEqual(['me']);
 });
 
-test('still requests every asset, with v=0, when the configuration cannot be loaded', async ({ page, service, context }) => {
+test('still requests every asset when the configuration cannot be loaded, each file once, under the host\'s version', async ({ page, service, context }) => {
   await context.route(`${APP_ORIGIN}/js/config.js*`, (r) => r.fulfill({ status: 404, body: '' }));
   const seen = assetRequests(page);
   await openApp(page, service);
-  await expect.poll(() => seen.filter((s) => s.startsWith('/js/') && s.endsWith('?v=0')).length).toBe(10);
-  // The preload hints, named with the host's own version, come besides: the loads are these.
-  expect(seen.filter((s) => (s.startsWith('/css/') || s.startsWith('/font/css/')) && s.endsWith('?v=0'))).toEqual([
-    '/css/app.css?v=0', '/font/css/fontawesome.css?v=0', '/font/css/solid.css?v=0', '/font/css/regular.css?v=0',
-  ]);
-  // The icons of the login section are drawn with the solid font, fetched once.
+  const files = ['css/app.css', 'font/css/fontawesome.css', 'font/css/solid.css', 'font/css/regular.css', 'font/webfonts/fa-solid-900.woff2', ...(MODULES as string[]).map((m) => `js/${m}.js`)];
+  const asked = () => seen.filter((s) => !s.startsWith('/js/config.js')).sort();
+  await expect.poll(() => asked().filter((s) => s.startsWith('/js/')).length).toBe(10);
+  // The icons of the login section are drawn with the solid font.
   await page.waitForFunction(() => document.fonts.check('900 16px "Font Awesome 6 Free"', '\uf06e') && document.fonts.status === 'loaded');
-  expect(seen.filter((s) => s.startsWith('/font/webfonts/fa-solid-900.woff2'))).toHaveLength(1);
+  // The preload hints and the loads name the same files: nothing is fetched twice.
+  expect(asked()).toEqual(files.map((f) => `/${f}?v=5.0.2`).sort());
 });
 
-for (const [lost, file] of [['a module', 'js/search.js'], ['the style sheet', 'css/app.css']]) {
+for (const [lost, file] of [['a module of the first screen', 'js/auth.js'], ['a module asked once the first screen is shown', 'js/search.js'], ['the style sheet', 'css/app.css']]) {
   test(`${lost} lost on the way says so instead of leaving the loader up, and "Réessayer" starts the app`, async ({ page, service, context }) => {
     const { token } = await service.login(DEMO.titulaire, DEMO.password);
     await context.route(`${APP_ORIGIN}/${file}*`, (r) => r.abort('connectionreset'));
@@ -98,7 +109,7 @@ for (const [lost, file] of [['a module', 'js/search.js'], ['the style sheet', 'c
     await retry.click();
     await expect(page.locator('#accueil')).toBeVisible();
     await expect(page.locator('#bootFail')).toBeHidden();
-    expect(await page.evaluate(() => [typeof (window as any).Search, Array.from(document.styleSheets).some((s) => /\/css\/app\.css/.test(s.href || ''))])).toEqual(['object', true]);
+    await expect.poll(() => page.evaluate(() => [typeof (window as any).Auth, typeof (window as any).Search, Array.from(document.styleSheets).some((s) => /\/css\/app\.css/.test(s.href || ''))])).toEqual(['object', 'object', true]);
   });
 }
 

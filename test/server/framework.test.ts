@@ -126,12 +126,14 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
 
-  it('allows the app origins with the Authorization header', async () => {
+  it('allows the app origins with the Authorization header, for as long as a browser keeps an answer', async () => {
     for (const origin of ['http://localhost:8090', 'http://127.0.0.1:8090']) {
       const res = await preflight(origin);
       expect(res.statusCode).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
       expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      // Firefox keeps it a day, Chromium two hours: a start within that time sends `me` without asking first.
+      expect(res.headers['access-control-max-age']).toBe('86400');
     }
   });
 

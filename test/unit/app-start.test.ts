@@ -3,7 +3,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { startPage, ok, fail, shown, text, toasts, boot } from './support/start-page';
 import { until } from './support/wait';
-import { loadFirst } from './support/globals';
+import { loadFirst, setGlobal } from './support/globals';
 
 loadFirst(() => startPage({ app: true }));
 
@@ -99,6 +99,21 @@ describe('start-up', () => {
     await until(check);
     expect(p.actions()).toEqual([]);
     expect((window as any).VL_ME).toBeUndefined();
+  });
+
+  it.each([
+    ['the login section', {}, 'loginGroup'],
+    ['the home screen', { storage: TOKEN, replies: { me: ok(boot()) } }, 'app_content'],
+    ['the offline section', { storage: TOKEN }, 'bootOffline'],
+  ])('asks the start page for the modules the first screen does not need once %s is shown', async (_what, opts, id) => {
+    const asked: boolean[] = [];
+    setGlobal('VL_LATE', () => asked.push(shown(id)));
+    try {
+      await startPage({ app: true, ...opts });
+      await until(() => expect(asked).toEqual([true]));
+    } finally {
+      setGlobal('VL_LATE', undefined);
+    }
   });
 
   it('a 401 without the logout flag keeps the session', async () => {

@@ -113,3 +113,47 @@ describe('bucket list', () => {
     expect(document.getElementById('currentPage')!.textContent).toBe('Missions');
   });
 });
+
+describe('a long bucket', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({
+    ref: `M-${i + 1}`, status: 'open', bucket: 'offers', candidature: { id: i + 1, status: 'pending' }, counterpart: { name: `Infirmière ${i + 1}` }, actions: ['accept'],
+  }));
+  const refs = (h: Harness) => Array.from(h.el('bucket').querySelectorAll<HTMLElement>('.mcard')).map((c) => c.dataset.ref);
+  const more = (h: Harness) => h.el('bucket').querySelector<HTMLButtonElement>('.mc-more');
+
+  it('draws the first cards at once, the rest a few at a time from a button that says how many follow, in the service\'s order', async () => {
+    const h = await loadScreens({ user: USERS.titulaire, counts: {} });
+    h.reply('missions', { counts: { offers: 53 }, items: many(53) });
+    h.VL.go('bucket', { bucket: 'offers' });
+    await until(() => expect(refs(h)).toHaveLength(20));
+    expect(refs(h)).toEqual(many(20).map((m) => m.ref));
+    expect(text(more(h))).toBe('Afficher la suite (33 missions de plus)');
+
+    more(h)!.click();
+    expect(refs(h)).toEqual(many(25).map((m) => m.ref));
+    // The keyboard goes on from the first card just drawn.
+    expect((document.activeElement as HTMLElement).dataset.ref).toBe('M-21');
+    expect(text(more(h))).toBe('Afficher la suite (28 missions de plus)');
+
+    while (more(h)) more(h)!.click();
+    expect(refs(h)).toEqual(many(53).map((m) => m.ref));
+    // A card drawn late acts as the first ones do.
+    const last = h.el('bucket').querySelector<HTMLElement>('.mcard[data-ref="M-53"]')!;
+    expect(last.querySelector('[data-act="accept"]')).not.toBeNull();
+    last.click();
+    expect([h.VL.S.page, h.VL.S.params]).toEqual(['mission', { ref: 'M-53' }]);
+  });
+
+  it('drawn again by an automatic refresh down the list, shows at once as many cards as before', async () => {
+    const h = await loadScreens({ user: USERS.titulaire, counts: {} });
+    h.reply('missions', { counts: { offers: 53 }, items: many(53) });
+    h.VL.go('bucket', { bucket: 'offers' });
+    await until(() => expect(refs(h)).toHaveLength(20));
+    more(h)!.click();
+    more(h)!.click();
+    window.scrollTo(0, 4000);
+    h.VL.refresh({ auto: true });
+    await until(() => expect(refs(h)).toHaveLength(30));
+    expect(text(more(h))).toBe('Afficher la suite (23 missions de plus)');
+  });
+});

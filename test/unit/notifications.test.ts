@@ -210,6 +210,26 @@ describe('openPayload', () => {
   });
 });
 
+describe('the module coming after the first screen', () => {
+  // The start page loads it once the login section is shown: the nurse may have signed in before it came.
+  it.each([
+    ['polls on its own when the nurse has entered meanwhile', false, 1],
+    ['waits for the entry while the sign-in container is shown', true, 0],
+  ])('%s', async (_, signIn, polls) => {
+    vi.useFakeTimers();
+    try {
+      document.getElementById('app_content')!.hidden = signIn;
+      replies.push({ notifications: [], counts: {} });
+      await import('../../src/client/notifications/index');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(calls.filter((c) => c.action === 'poll')).toHaveLength(polls);
+    } finally {
+      N.stop();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('notification list', () => {
   it('says in words which rows are unread, not only by their tint and dot', async () => {
     const list = await import('../../src/client/notifications/list');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The router's back stack, the system back gesture and the automatic
 // refresh rule.
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { loadFirst, openPage, setGlobal } from './support/globals';
 import { until } from './support/wait';
 
@@ -138,6 +138,58 @@ describe('the system back gesture', () => {
     setGlobal('Auth', { back: () => true });
     expect(VLm.hardwareBack()).toBe(true);
     setGlobal('Auth', undefined);
+  });
+});
+
+describe('a screen whose module is still on its way', () => {
+  // The start page's loader of the modules the first screen does not need.
+  beforeEach(() => { setGlobal('VL_LATE', () => undefined); });
+  afterEach(() => { setGlobal('VL_LATE', undefined); });
+
+  const title = () => document.getElementById('currentPage')!.textContent;
+  const own = (name: string) => ({ render(el: HTMLElement) { renders.push(name); el.innerHTML = `<p>${name} prêt</p>`; }, root: 'account', title: () => `${name} !` });
+
+  it('shows its title and a spinner when asked, then opens once its module has come', () => {
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go('factures');
+    expect([VLm.S.page, title(), stackPages()]).toEqual(['factures', 'Factures Vellanto', ['accueil']]);
+    expect(document.getElementById('factures')!.hidden).toBe(false);
+    expect(document.getElementById('factures')!.textContent).toContain('Chargement…');
+    VLm.register('parametres', own('parametres'));
+    expect(renders).toEqual(['accueil']);
+    VLm.register('factures', own('factures'));
+    expect(renders).toEqual(['accueil', 'factures']);
+    expect([title(), document.getElementById('factures')!.textContent]).toEqual(['factures !', 'factures prêt']);
+    expect(document.querySelector<HTMLElement>('[data-nav].active')!.dataset.nav).toBe('account');
+  });
+
+  it('comes back on the back key while its module is on its way, and opens when it comes', () => {
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go('factures');
+    VLm.go('parametres');
+    expect(VLm.hardwareBack()).toBe(true);
+    expect([VLm.S.page, title()]).toEqual(['factures', 'Factures Vellanto']);
+    VLm.register('parametres', own('parametres'));
+    VLm.register('factures', own('factures'));
+    expect(renders).toEqual(['accueil', 'factures']);
+  });
+
+  it('draws nothing when its module comes while the sign-in container is shown', () => {
+    VLm.go('factures');
+    document.getElementById('app_content')!.hidden = true;
+    VLm.register('factures', own('factures'));
+    expect(renders).toEqual([]);
+  });
+
+  it('is unknown once every module has come, or for a name no module registers', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
+    VLm.go('accueil', null, { noPush: true });
+    VLm.go('nulle-part');
+    setGlobal('VL_LATE', 0);
+    VLm.go('factures');
+    expect(warn.mock.calls).toEqual([['page inconnue', 'nulle-part'], ['page inconnue', 'factures']]);
+    expect(VLm.S.page).toBe('accueil');
   });
 });
 

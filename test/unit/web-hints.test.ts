@@ -1,6 +1,6 @@
 // The start page's preload hints: the web host writes the version of the
-// configuration it serves in place of the page's mark, compressed like any
-// other page, and the loader snippet asks for exactly what the build makes.
+// configuration it serves and the preconnection to the page's service in
+// place of the page's mark, compressed like any other page.
 import { describe, it, expect, beforeAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,9 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWeb } from '../../web/app';
 import { contentSecurityPolicy } from '../../web/csp';
 // @ts-expect-error the build scripts are plain JavaScript modules
-import { HINTS_MARK, builtVersion } from '../../scripts/build/hints.mjs';
-// @ts-expect-error the build scripts are plain JavaScript modules
-import { MODULES } from '../../scripts/build/modules.mjs';
+import { HINTS_MARK, builtVersion, withHints } from '../../scripts/build/hints.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE = `<!doctype html><html><head>${HINTS_MARK}<script>window.x=1</script></head><body>${'<p>Vellanto</p>'.repeat(100)}</body></html>`;
@@ -21,7 +19,7 @@ const config = (version: string) => `(()=>{var e=Object.freeze({VERSION:"${versi
 describe('the hints of the start page', () => {
   let dir: string;
   let web: ReturnType<typeof buildWeb>;
-  const get = (acceptEncoding?: string) => web.inject({ method: 'GET', url: '/', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+  const get = (acceptEncoding?: string, headers: Record<string, string> = {}) => web.inject({ method: 'GET', url: '/', headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...headers } });
   const later = (file: string, seconds: number) => { const t = new Date(Date.now() + seconds * 1000); fs.utimesSync(file, t, t); };
 
   beforeAll(() => {
@@ -35,9 +33,10 @@ describe('the hints of the start page', () => {
     expect((await get()).body).toBe(PAGE);
   });
 
-  it('name the version of the configuration served beside the page, in every encoding, under the same policy', async () => {
+  it('name the version of the configuration served beside the page and its service, in every encoding, under the same policy', async () => {
     fs.writeFileSync(path.join(dir, 'js/config.js'), config('5.0.2'));
-    const hinted = PAGE.replace(HINTS_MARK, '<meta name="vl-hints" content="5.0.2">');
+    // A page asked elsewhere than on a development or application host talks to the production service.
+    const hinted = PAGE.replace(HINTS_MARK, '<meta name="vl-hints" content="5.0.2"><link rel="preconnect" href="https://vellanto.fr" crossorigin>');
     const [plain, br, gz] = [await get(), await get('gzip, deflate, br'), await get('gzip')];
     expect(plain.body).toBe(hinted);
     expect(br.headers['content-encoding']).toBe('br');
@@ -58,6 +57,25 @@ describe('the hints of the start page', () => {
   });
 
   it.each([
+    // Asked over plain HTTP here: the application host's service takes the page's protocol.
+    ['app.vellanto.fr', {}, 'http://vellanto.fr'],
+    ['localhost:8090', {}, 'http://127.0.0.1:8089'],
+    ['localhost:8090', { cookie: `vl_api_override=${encodeURIComponent('http://127.0.0.1:9001')}` }, 'http://127.0.0.1:9001'],
+  ])('connect at once, on %s %j, to the service the page will call', async (host, headers, service) => {
+    const body = (await get(undefined, { host, ...headers })).body;
+    expect(/<link rel="preconnect" href="([^"]*)" crossorigin>/.exec(body)![1]).toBe(service);
+  });
+
+  it.each([
+    ['an address that is not an origin', 'https://vellanto.fr/api', ''],
+    ['markup', 'https://x"><script>', ''],
+    ['nothing', '', ''],
+    ['an origin', 'https://vellanto.fr:8443', '<link rel="preconnect" href="https://vellanto.fr:8443" crossorigin>'],
+  ])('preconnect to %s only when it is an origin', (_, api, link) => {
+    expect(withHints(PAGE, '5.0.2', api)).toBe(PAGE.replace(HINTS_MARK, `<meta name="vl-hints" content="5.0.2">${link}`));
+  });
+
+  it.each([
     ['VERSION:"5.0.2",API:"x"', '5.0.2'],
     ["VERSION: '12.3'", '12.3'],
     ['VERSION:"5.0.2\\"><script>"', null],
@@ -66,10 +84,8 @@ describe('the hints of the start page', () => {
     expect(builtVersion(text)).toBe(version);
   });
 
-  it('are those the loader snippet loads: the ten modules in the build\'s order', () => {
+  it('have their one mark in the start page, before the loader snippet', () => {
     const page = fs.readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
-    const snippet = /<script>([\s\S]*?)<\/script>/.exec(page)![1];
-    expect(JSON.parse(/M=(\[[^\]]*\])/.exec(snippet)![1].replace(/'/g, '"'))).toEqual(MODULES);
     expect(page.split(HINTS_MARK)).toHaveLength(2);
     expect(page.indexOf(HINTS_MARK)).toBeLessThan(page.indexOf('<script>'));
   });

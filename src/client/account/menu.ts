@@ -5,11 +5,6 @@ import { html, icon } from './markup';
 // Each entry is named by its screen's title.
 type Entry = readonly [screen: string, icon: string, sub: string];
 
-function billHidden(): boolean {
-  const m = (window as any).Missions as MissionsModule | undefined;
-  return m ? m.hidden('tobill') : VL.role() === 'remplacant';
-}
-
 export function entries(u: User): Entry[] {
   const missing = VL.list(u.missing).length;
   const members = VL.members().length;
@@ -20,7 +15,7 @@ export function entries(u: User): Entry[] {
       ? ['membres', 'fa-users', `${members} profil(s) géré(s)`]
       : ['documents', 'fa-id-card', u.profile_verified ? 'Profil vérifié ✔' : 'Justificatifs à transmettre'],
     ['contrats', 'fa-file-signature', 'Contrats signés (PDF)'],
-    ['factures', 'fa-file-invoice', tobill && !billHidden() ? `${tobill} à régler` : 'Historique et crédits'],
+    ['factures', 'fa-file-invoice', tobill && !VL.bucketHidden('tobill') ? `${tobill} à régler` : 'Historique et crédits'],
     ['parrainage', 'fa-gift', `Code ${u.promo_code || ''}`],
     ['parametres', 'fa-gear', 'E-mail, mot de passe, suppression'],
     ['assistance', 'fa-circle-question', 'Contact, FAQ, mentions légales'],

@@ -79,10 +79,22 @@ function sentMe(): Promise<Response> | undefined {
   return sent;
 }
 
+/**
+ * The modules the first screen does not need, asked of the start page once
+ * that screen is shown, or when the loader gives up waiting for `me`.
+ */
+function later(): void {
+  const late = (window as any).VL_LATE;
+  if (late) late();
+}
+
 export async function init(): Promise<void> {
   if (started) return;
   started = true;
-  setTimeout(() => VL.loader(false), LOADER_STOP_MS);
+  setTimeout(() => {
+    VL.loader(false);
+    later();
+  }, LOADER_STOP_MS);
   const sent = sentMe();
   const n = native();
   if (n) n.init();
@@ -98,6 +110,7 @@ export async function init(): Promise<void> {
     VL.loader(false);
     // The #reg fragment has just opened the wizard: it stays open.
     if (a && a.current() !== 'signup') a.show('login');
+    later();
     return;
   }
   if (cached && cached.user) VL.S.boot = cached;
@@ -106,4 +119,5 @@ export async function init(): Promise<void> {
   if (r.ok) enter(r.data);
   else if (refused(r.error)) signedOutBy(r.error);
   else bootFailed(r.error, cached);
+  later();
 }

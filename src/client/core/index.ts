@@ -1,7 +1,7 @@
 // The core module VL: session store and API client, UI toolkit and formats,
 // router, chrome and mobile numbers. Every other module reaches it through
 // the global VL.
-import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail } from './state';
+import { S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, OWNER_ONLY, bucketHidden } from './state';
 import { api, failed } from './api';
 import { html, esc, nl, icon, mount } from './html';
 import { fr, frLong, frShort, period, dt, eur, todayIso, missionDay, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS } from './format';
@@ -26,7 +26,7 @@ import { fieldError, wireFieldErrors } from './field-errors';
 import { whileBusy } from './busy';
 
 const VLCore = {
-  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, api, failed,
+  S, KEYS, saveBoot, loadBoot, setToken, setTokenStore, logoutLocal, user, counts, depts, role, isStructure, planIncluded, supportEmail, OWNER_ONLY, bucketHidden, api, failed,
   html, esc, nl, icon, mount,
   fr, frLong, frShort, period, dt, eur, todayIso, missionDay, initials, tel, plural, deptName, motifLabel, MOTIFS, MONTHS, DAYS,
   $, $$, toast, modal, closeModal, modalOpen, confirm, prompt, passwordPrompt, cancelPasswordDialog, loader,

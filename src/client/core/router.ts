@@ -2,7 +2,7 @@
 // browser's history pops and the phone's back gesture.
 import { S } from './state';
 import { $$, modalOpen, closeModal, cancelPasswordDialog, passwordDialogOpen } from './ui';
-import { failure } from './blocks';
+import { failure, loading } from './blocks';
 import { html, mount } from './html';
 import { backBar } from './factories';
 import { screenShown } from './screen-focus';
@@ -37,8 +37,14 @@ const SCROLL_GAP_MS = 120;
 const isRoot = (name: string) => (ROOTS as readonly string[]).includes(name);
 const sameParams = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
+// The start page loads the modules the first screen never runs once it is
+// shown (VL_LATE, until the last of them has come): a screen asked before
+// its module came shows its title and a spinner, then opens when it comes.
+const arriving = () => typeof (window as any).VL_LATE === 'function';
+
 export function register(name: string, def: ScreenDef): void {
   PAGES[name] = def;
+  if (S.page === name && appShown()) render();
 }
 
 export function appShown(): boolean {
@@ -47,7 +53,7 @@ export function appShown(): boolean {
 }
 
 export function go(name: string, params?: Record<string, any> | null, opts: GoOptions = {}): void {
-  if (!PAGES[name]) {
+  if (!PAGES[name] && !(arriving() && TITLES[name])) {
     console.warn('page inconnue', name);
     return;
   }
@@ -140,7 +146,8 @@ export function render(holdScroll?: boolean): void {
   if (backBtn) backBtn.hidden = isRoot(name);
   const chat = (window as any).Chat as ChatModule | undefined;
   if (chat && typeof chat.stopPolling === 'function') chat.stopPolling();
-  if (def && el) {
+  if (!def) mount(el, loading());
+  else if (el) {
     try {
       const out = def.render(el, params);
       if (out) out.catch((e) => renderFailed(el, e));

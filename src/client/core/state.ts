@@ -110,6 +110,14 @@ export function role(): RoleName | '' {
   return u ? roleOfStatut(u.statut) : '';
 }
 
+/** Buckets that concern only the payer; the service leaves them empty for a remplaçant. */
+export const OWNER_ONLY: readonly string[] = ['tocheck', 'tobill'];
+
+/** Whether a bucket is left out for this user; the home screen asks before the missions module is there. */
+export function bucketHidden(bucket: string): boolean {
+  return role() === 'remplacant' && OWNER_ONLY.includes(bucket);
+}
+
 export function isStructure(): boolean {
   return role() === 'structure';
 }

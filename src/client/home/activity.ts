@@ -14,9 +14,7 @@ const REPLACER: Tile = ['confirmed', 'fa-circle-check', 'Confirmées'];
 
 /** "À valider" concerns only the payer: whoever cannot see it sees their confirmed missions. */
 export function tiles(): readonly Tile[] {
-  const missions = (window as any).Missions as MissionsModule | undefined;
-  const hides = !!missions && missions.hidden('tocheck');
-  return [...TILES, hides ? REPLACER : PAYER];
+  return [...TILES, VL.bucketHidden('tocheck') ? REPLACER : PAYER];
 }
 
 export function activity(counts: Counts): Html {

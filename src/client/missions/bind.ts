@@ -45,8 +45,15 @@ export function bindCard(el: HTMLElement, rec: Mission | undefined, as: string, 
   if (opens) el.addEventListener('click', () => cardAction('detail', el, rec, as));
 }
 
-export function bindCards(root: ParentNode, opts: { items: Mission[]; as?: string }): void {
+/** Wires the cards found under a root, each to its record among `items`; a long list wires its parts one by one. */
+export function cardBinder(items: Mission[], as: string): (root: ParentNode) => void {
   const index = new Map<string, Mission>();
-  for (const m of opts.items) index.set(keyOf(m.ref, candId(m)), m);
-  for (const el of VL.$$('.mcard', root)) bindCard(el, index.get(keyOf(el.dataset.ref, el.dataset.cand)), opts.as || '', true);
+  for (const m of items) index.set(keyOf(m.ref, candId(m)), m);
+  return (root) => {
+    for (const el of VL.$$('.mcard', root)) bindCard(el, index.get(keyOf(el.dataset.ref, el.dataset.cand)), as, true);
+  };
+}
+
+export function bindCards(root: ParentNode, opts: { items: Mission[]; as?: string }): void {
+  cardBinder(opts.items, opts.as || '')(root);
 }

@@ -26,16 +26,12 @@ export const LABELS: Readonly<Record<string, string>> = Object.freeze(Object.fro
 
 export const CAND_ACTS: readonly string[] = ['accept', 'refuse', 'confirm', 'withdraw'];
 
-/** Buckets that concern only the payer; the service leaves them empty for a remplaçant. */
-export const OWNER_ONLY: readonly string[] = ['tocheck', 'tobill'];
-
 export function bucketDef(id: unknown): BucketDef | undefined {
   return BUCKETS.find((b) => b.id === id);
 }
 
-export function hidden(bucket: string): boolean {
-  return VL.role() === 'remplacant' && OWNER_ONLY.includes(bucket);
-}
+// The rule is the core's, for the home screen draws before this module comes.
+export const { OWNER_ONLY, bucketHidden: hidden } = VL;
 
 /** A remplaçant's finished missions, validated or not by the titulaire, are filed in `stored`. */
 export function bucketSub(b: BucketDef): string {

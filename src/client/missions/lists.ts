@@ -1,8 +1,7 @@
 // The buckets screen (counts as last received, no request) and the list of
 // one bucket (asked of the service on every visit).
 import { BUCKETS, GROUPS, bucketDef, bucketSub, hidden } from './buckets';
-import { card } from './card';
-import { bindCards } from './bind';
+import { mountCards } from './long-list';
 import { exportButton, bindCalendar } from './calendar';
 import { html, icon } from './markup';
 
@@ -28,6 +27,8 @@ function emptyButton(id: string): Html {
 export async function renderBucket(el: HTMLElement, params: Record<string, any>): Promise<void> {
   const id = params.bucket ? String(params.bucket) : 'offers';
   const def = bucketDef(id);
+  // Held by the router (an automatic refresh), the page is drawn again as long as it was.
+  const drawn = window.scrollY > 0 ? VL.$$('.mcard', el).length : 0;
   VL.mountBack(el, html`<div class="bucket-list">${def ? VL.loading() : VL.empty('fa-folder-open', "Cette liste de missions n'existe pas.")}</div>`, 'Missions');
   if (!def) return;
   // An answer for a screen that has been drawn again since is dropped.
@@ -43,7 +44,6 @@ export async function renderBucket(el: HTMLElement, params: Record<string, any>)
     VL.on(box, '[data-empty-go="search"]', () => VL.go('search'));
     return;
   }
-  VL.mount(box, html`${id === 'confirmed' ? exportButton(items) : ''}${items.map((m) => card(m, { bucket: id }))}`);
-  bindCards(box, { items });
+  mountCards(box, items, { bucket: id }, drawn, id === 'confirmed' ? exportButton(items) : html``);
   if (id === 'confirmed') bindCalendar(box, () => items, true);
 }

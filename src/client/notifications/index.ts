@@ -15,3 +15,6 @@ const Notifications: NotificationsModule = {
 VL.register('notifications', { render: renderList, root: 'accueil' });
 
 (window as any).Notifications = Notifications;
+
+// Come after the nurse entered (the start page loads it once the first screen is shown): polling starts now.
+if (VL.appShown()) start();

@@ -2,17 +2,12 @@
 
 const NAMED = new Set(['profil', 'contrats', 'parrainage', 'missions', 'notifications', 'accueil']);
 
-function bucketHidden(bucket: string): boolean {
-  const m = (window as any).Missions as MissionsModule | undefined;
-  return !!m && m.hidden(bucket);
-}
-
 /** The screen and parameters a payload points at. */
 export function target(payload: NotifPayload | null | undefined, rec?: NotificationRecord): [string, Record<string, any> | null] {
   const p = payload || {};
   const open = p.open || (rec && rec.mission_id ? 'missions' : 'notifications');
   if (open === 'chat' && p.mission) return ['conversation', { mission: p.mission }];
-  if (open === 'missions' && p.bucket) return bucketHidden(p.bucket) ? ['missions', null] : ['bucket', { bucket: p.bucket }];
+  if (open === 'missions' && p.bucket) return VL.bucketHidden(p.bucket) ? ['missions', null] : ['bucket', { bucket: p.bucket }];
   if (open === 'search') return p.mission ? ['mission', { ref: p.mission }] : ['search', null];
   if (open === 'billing') return ['factures', null];
   return [NAMED.has(open) ? open : 'notifications', null];

@@ -67,6 +67,9 @@ interface VLModule {
   counts(): Counts;
   depts(): Dept[];
   role(): RoleName | '';
+  /** The payer's buckets, hidden from a remplaçant. */
+  OWNER_ONLY: readonly string[];
+  bucketHidden(bucket: string): boolean;
   isStructure(): boolean;
   planIncluded(): boolean;
   /** Support address: the boot payload's, else the default one. */
