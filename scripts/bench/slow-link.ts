@@ -9,7 +9,7 @@ import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 
-export interface LinkSpec {
+export interface LinkFigures {
   rttMs: number;
   /** Bytes per second, towards the phone and from it. */
   down: number;
@@ -57,7 +57,7 @@ export class SlowLink {
   private servers: net.Server[] = [];
   private sockets = new Set<net.Socket>();
 
-  constructor(readonly spec: LinkSpec) {}
+  constructor(readonly figures: LinkFigures) {}
 
   /**
    * When `n` bytes that may leave from `from` on arrive at the other end.
@@ -65,10 +65,10 @@ export class SlowLink {
    * handshake must not hold up the others.
    */
   private arrival(way: Way, n: number, from: number): number {
-    const time = (n / this.spec[way]) * 1000;
+    const time = (n / this.figures[way]) * 1000;
     this.busy[way] = Math.max(performance.now(), this.busy[way]) + time;
     this.bytes[way] += n;
-    return Math.max(this.busy[way], from + time) + this.spec.rttMs / 2;
+    return Math.max(this.busy[way], from + time) + this.figures.rttMs / 2;
   }
 
   private carry(from: net.Socket, lane: Lane, way: Way, opened: number): void {
@@ -86,7 +86,7 @@ export class SlowLink {
     // Each side ends its half on its own, once what it sent has crossed.
     const server = net.createServer({ allowHalfOpen: true }, (phone) => {
       // The phone may only send once the handshake's round trip is over.
-      const opened = performance.now() + this.spec.rttMs;
+      const opened = performance.now() + this.figures.rttMs;
       const host = net.connect({ port, host: '127.0.0.1', allowHalfOpen: true });
       const up = new Lane(host);
       const down = new Lane(phone);
