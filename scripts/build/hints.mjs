@@ -10,7 +10,7 @@
 // nothing else. Beside it, the host asks the browser to connect at once to
 // the service the page will call: with a stored token the page sends `me` as
 // soon as the configuration has run, and a first connection to another host
-// costs two round trips (TCP, TLS) before its CORS preflight.
+// costs two round trips (TCP, TLS) before the request itself.
 
 export const HINTS_MARK = '<!-- preload hints -->';
 

@@ -4,7 +4,7 @@
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp } from './support/app';
 import type { Service } from './support/service';
-import { actions, unrouteQuietly } from './support/requests';
+import { actionOf, actions, unrouteQuietly } from './support/requests';
 import { networkChange } from './support/network';
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
@@ -14,6 +14,19 @@ async function session(service: Service) {
   const { token: _t, ...cached } = boot;
   return { token, cached };
 }
+
+test('a start with a stored sign-in asks the service nothing before its `me`, and opens the home screen', async ({ page, service }) => {
+  const { token } = await session(service);
+  service.received.length = 0;
+  const sent = actions(page, service.api);
+  await openApp(page, service, { token });
+  await expect(page.locator('#app_content')).toBeVisible();
+  await expect(page.locator('#currentPage')).toHaveText('Accueil');
+  // No CORS preflight in front of it: on a phone network that is a round trip before the first screen.
+  expect(service.received[0]).toBe('POST /api/index.php');
+  expect(sent[0]).toBe('me');
+  expect(sent.filter((a) => a === 'me')).toHaveLength(1);
+});
 
 test('without cached data the offline section shows the reason, and RÉESSAYER enters once the service is back', async ({ page, service }) => {
   const { token } = await session(service);
@@ -62,7 +75,8 @@ test('a token the service no longer knows (401 with logout) signs out with its m
   await openApp(page, service, { token: 'jeton-perime' });
   await expect(page.locator('#loginGroup')).toBeVisible();
   await expect(page.locator('#err_msg')).toHaveText('Session expirée, reconnectez-vous');
-  expect(sent).toEqual(['me']);
+  // The start page's own, then the usual form, before the refusal is believed.
+  expect(sent).toEqual(['me', 'me']);
   expect(await page.evaluate(() => [localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')])).toEqual([null, null]);
 });
 
@@ -70,7 +84,7 @@ test('a session refused with 403 signs out to the login section with the service
   const { token, cached } = await session(service);
   const sent = actions(page, service.api);
   await page.route(service.api, async (route) => {
-    if (JSON.parse(route.request().postData() || '{}').action !== 'me') return route.fallback();
+    if (actionOf(route.request().postDataBuffer()?.toString('latin1') || '') !== 'me') return route.fallback();
     await route.fulfill({
       status: 403,
       contentType: 'application/json',
@@ -83,6 +97,6 @@ test('a session refused with 403 signs out to the login section with the service
   await expect(page.locator('#err_msg')).toHaveText('Compte suspendu : contactez le support.');
   await expect(page.locator('#app_content')).toBeHidden();
   await expect(page.locator('body')).toHaveAttribute('data-role', '');
-  expect(sent).toEqual(['me']);
+  expect(sent).toEqual(['me', 'me']);
   expect(await page.evaluate(() => [localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')])).toEqual([null, null]);
 });

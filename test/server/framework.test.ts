@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, newApp, setToday } from './helpers';
+import { call, login, multipart, newApp, setToday } from './helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -135,6 +135,16 @@ describe('CORS', () => {
       // Firefox keeps it a day, Chromium two hours: a start within that time sends `me` without asking first.
       expect(res.headers['access-control-max-age']).toBe('86400');
     }
+  });
+
+  it('answers the start page\'s first `me`, which asks nothing first: a multipart body holding the token, no Authorization header', async () => {
+    const token = await login(app, 'titulaire');
+    const body = multipart([{ name: 'action', value: 'me' }, { name: 'token', value: token }]);
+    const res = await app.inject({ method: 'POST', url: '/api/index.php', headers: { ...body.headers, accept: 'application/json', origin: 'http://localhost:8090' }, payload: body.payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8090');
+    expect(res.json()).toMatchObject({ status: 'success', data: { user: { statut: 1 } } });
+    expect(res.json().data.token).toBeUndefined();
   });
 
   it('lets the app read error replies too', async () => {

@@ -240,11 +240,12 @@ describe('a request the start page already sent', () => {
     expect(sent).toEqual([]);
   });
 
-  it('ends the session it was sent for when the service refuses it', async () => {
+  it('reports a refusal without ending the session: its caller asks again in the usual form first', async () => {
     await freshCore({ vl_token: 'tok', vl_boot: '{"user":{"ref":"U1","statut":1}}' });
     const r = await VLm.api('me', null, { sent: early(401, { status: 'error', message: 'Session expirée', data: { logout: true } }) });
     expect(!r.ok && r.error.code).toBe(401);
-    expect([localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')]).toEqual([null, null]);
+    expect([localStorage.getItem('vl_token'), localStorage.getItem('vl_boot')]).toEqual(['tok', '{"user":{"ref":"U1","statut":1}}']);
+    expect(sent).toEqual([]);
   });
 
   it('is a network failure when it got no reply, or none within the time limit', async () => {

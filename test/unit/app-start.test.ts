@@ -90,15 +90,22 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['enters with its payload', ok(boot({ prenom: 'Lise' })), () => expect(shown('app_content') && VL.user()!.prenom === 'Lise').toBe(true)],
-    ['signs out with the service\'s message when it is refused', fail(403, 'Compte suspendu'), () => expect(shown('loginGroup') && text('err_msg') === 'Compte suspendu').toBe(true)],
-  ])('takes the `me` the start page sent with the stored token, and %s without sending another', async (_what, reply, check) => {
-    const r = reply as { status: number; body: string };
-    (window as any).VL_ME = Promise.resolve(new Response(r.body, { status: r.status }));
-    const p = await startPage({ app: true, storage: TOKEN });
+    ['enters with its payload without sending another', ok(boot({ prenom: 'Lise' })), undefined, [], () => expect(shown('app_content') && VL.user()!.prenom === 'Lise').toBe(true)],
+    ['shows the offline section when it got no reply, without sending another', 'no-reply', undefined, [], () => expect(shown('bootOffline')).toBe(true)],
+    // A service that reads the start page's form otherwise must not sign her out.
+    ['asks again in the usual form when it is refused, and enters when that one succeeds', fail(401, 'Session expirée', { logout: true }), ok(boot({ prenom: 'Lise' })), ['me'], () => expect(shown('app_content') && VL.user()!.prenom === 'Lise').toBe(true)],
+    ['asks again in the usual form when its reply is unreadable', { status: 400, body: 'Bad Request' }, ok(boot()), ['me'], () => expect(shown('app_content')).toBe(true)],
+    ['signs out with the service\'s message when the usual form is refused too', fail(403, 'Compte suspendu'), fail(403, 'Compte suspendu'), ['me'], () => expect(shown('loginGroup') && text('err_msg') === 'Compte suspendu').toBe(true)],
+  ])('takes the `me` the start page sent with the stored token: %s', async (_what, early, usual, actions, check) => {
+    (window as any).VL_ME = early === 'no-reply'
+      ? Promise.reject(new TypeError('Failed to fetch'))
+      : Promise.resolve(new Response((early as { body: string }).body, { status: (early as { status: number }).status }));
+    (window as any).VL_ME.catch(() => undefined);
+    const p = await startPage({ app: true, storage: TOKEN, replies: usual ? { me: usual } : {} });
     await until(check);
-    expect(p.actions()).toEqual([]);
+    expect(p.actions()).toEqual(actions);
     expect((window as any).VL_ME).toBeUndefined();
+    expect(localStorage.getItem('vl_token')).toBe(text('err_msg') === 'Compte suspendu' ? null : 'tok-1');
   });
 
   it.each([

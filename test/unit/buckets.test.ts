@@ -144,6 +144,34 @@ describe('a long bucket', () => {
     expect([h.VL.S.page, h.VL.S.params]).toEqual(['mission', { ref: 'M-53' }]);
   });
 
+  it('draws two more each time the end of what is drawn nears the screen, a frame\'s worth on a slow phone', async () => {
+    const nearing: ((e: { isIntersecting: boolean }[]) => void)[] = [];
+    const real = window.IntersectionObserver;
+    window.IntersectionObserver = class {
+      constructor(cb: (e: { isIntersecting: boolean }[]) => void) { nearing.push(cb); }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver;
+    try {
+      const h = await loadScreens({ user: USERS.titulaire, counts: {} });
+      h.reply('missions', { counts: { offers: 23 }, items: many(23) });
+      h.VL.go('bucket', { bucket: 'offers' });
+      await until(() => expect(refs(h)).toHaveLength(20));
+      const near = nearing[nearing.length - 1];
+      near([{ isIntersecting: false }]);
+      expect(refs(h)).toHaveLength(20);
+      near([{ isIntersecting: true }]);
+      expect(refs(h)).toEqual(many(22).map((m) => m.ref));
+      expect(text(more(h))).toBe('Afficher la suite (1 mission de plus)');
+      near([{ isIntersecting: true }]);
+      expect(refs(h)).toEqual(many(23).map((m) => m.ref));
+      expect(more(h)).toBeNull();
+    } finally {
+      window.IntersectionObserver = real;
+    }
+  });
+
   it('drawn again by an automatic refresh down the list, shows at once as many cards as before', async () => {
     const h = await loadScreens({ user: USERS.titulaire, counts: {} });
     h.reply('missions', { counts: { offers: 53 }, items: many(53) });

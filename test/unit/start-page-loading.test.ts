@@ -19,6 +19,8 @@ interface Run {
   /** Every element the snippet added to the head, in order. */
   added: El[];
   window: Record<string, any>;
+  /** What the snippet sent to the service itself. */
+  fetched: { url: string; init: Record<string, any> }[];
   /** The configuration answers (with its VERSION) or is lost; then the style sheets arrive. */
   configure(version: string | null): void;
   scripts(): string[];
@@ -38,9 +40,12 @@ function start({ token = null as string | null, hints = null as string | null, s
     addEventListener: () => undefined,
   };
   const localStorage = { getItem: (k: string) => (k === 'vl_token' ? token : null) };
-  vm.runInNewContext(SNIPPET, { window, document, localStorage, fetch: () => Promise.resolve({}), location: {}, Date, RegExp, JSON, encodeURIComponent });
+  const fetched: Run['fetched'] = [];
+  const fetch = (url: string, init: Record<string, any>) => { fetched.push({ url, init }); return Promise.resolve({}); };
+  vm.runInNewContext(SNIPPET, { window, document, localStorage, fetch, FormData, location: {}, Date, RegExp, JSON, encodeURIComponent });
   return {
     added,
+    fetched,
     window,
     configure(version) {
       if (version) window.VL_CONFIG = { VERSION: version, API: 'https://vellanto.fr/api/index.php' };
@@ -102,5 +107,29 @@ describe('the loader snippet', () => {
     expect(page.scripts().slice(1)).toEqual([...js(FIRST_SCREEN.login, v), ...js(later(FIRST_SCREEN.login), v)]);
     expect(page.added.filter((e) => e.rel === 'stylesheet').map((e) => e.href)).toEqual(STYLES.map((p) => `${p}?v=${v}`));
     expect(page.window.VL_ASSET('js/x.js')).toBe(`js/x.js?v=${v}`);
+  });
+
+  it('with a stored token, sends `me` once the configuration has run, in a form a browser sends to another host without asking first', () => {
+    const page = start({ token: 'tok', hints: '5.0.2' });
+    expect(page.fetched).toEqual([]);
+    page.configure('5.0.2');
+    expect(page.fetched).toHaveLength(1);
+    const { url, init } = page.fetched[0];
+    expect(url).toBe('https://vellanto.fr/api/index.php');
+    expect(init.method).toBe('POST');
+    // No Authorization and no JSON type: either would cost a CORS preflight, a round trip.
+    expect(init.headers).toEqual({ Accept: 'application/json' });
+    expect(init.body).toBeInstanceOf(FormData);
+    expect([...(init.body as FormData).entries()]).toEqual([['action', 'me'], ['token', 'tok']]);
+    expect(page.window.VL_ME).toBeInstanceOf(Promise);
+  });
+
+  it.each([
+    ['without a token', {}, '5.0.2'],
+    ['without its configuration', { token: 'tok' }, null],
+  ])('sends nothing %s', (_, opts, version) => {
+    const page = start(opts);
+    page.configure(version);
+    expect(page.fetched).toEqual([]);
   });
 });

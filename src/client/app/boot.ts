@@ -71,7 +71,26 @@ export async function retryBoot(manual?: boolean): Promise<void> {
 
 let started = false;
 
-/** The `me` the start page sent as soon as it knew the stored token, taken once. */
+/**
+ * The start-up's `me`: the start page's own when it succeeded or got no
+ * reply (the usual form would meet the same network); any other answer is
+ * asked again in the usual form, so that a service reading the start page's
+ * form otherwise can neither sign a nurse out nor keep her out.
+ */
+async function firstMe(silent: boolean, sent: Promise<Response> | undefined): Promise<ApiResult<BootPayload>> {
+  if (sent) {
+    const early = await VL.api<BootPayload>('me', null, { silent, sent });
+    if (early.ok || early.error.network) return early;
+  }
+  return VL.api<BootPayload>('me', null, { silent });
+}
+
+/**
+ * The `me` the start page sent as soon as it knew the stored token, taken
+ * once. It goes in the form a browser sends to another host without asking
+ * first (a multipart body, the token in it): that question would cost a
+ * round trip before the first screen.
+ */
 function sentMe(): Promise<Response> | undefined {
   const w = window as any;
   const sent = w.VL_ME as Promise<Response> | undefined;
@@ -114,7 +133,7 @@ export async function init(): Promise<void> {
     return;
   }
   if (cached && cached.user) VL.S.boot = cached;
-  const r = await VL.api<BootPayload>('me', null, { silent: !cached, sent });
+  const r = await firstMe(!cached, sent);
   VL.loader(false);
   if (r.ok) enter(r.data);
   else if (refused(r.error)) signedOutBy(r.error);

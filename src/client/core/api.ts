@@ -109,7 +109,9 @@ export async function api<T = Record<string, any>>(action: string, data?: Record
   if (env.status !== 'success') {
     // Only the session that made the request ends: a late refusal of a token
     // already replaced (signed out, another nurse signed in) ends nothing.
-    if (httpStatus === 401 && env.data.logout && token && S.token === token) sessionEnded();
+    // A refusal of a request sent ahead ends nothing either: its caller asks
+    // again in the usual form before believing it.
+    if (httpStatus === 401 && env.data.logout && token && S.token === token && !opts.sent) sessionEnded();
     return { ok: false, error: { message: env.message || 'Erreur', code: httpStatus, data: env.data } };
   }
   submitted(action, key);

@@ -9,10 +9,13 @@ import { card } from './card';
 import { cardBinder } from './bind';
 import { html } from './markup';
 
-// The first screenful and a little more at once, then a few cards a frame,
-// added to groups of twenty, each painted apart (see missions.css).
+// The first screenful and a little more at once, then two cards a frame as
+// the nurse scrolls (more would make a slow phone miss frames: laying out a
+// card takes a few milliseconds there), or five at a press of the button,
+// added to groups of ten, each painted apart (see missions.css).
 const FIRST = 20;
 const PART = 5;
+const FRAME_PART = 2;
 const GROUP = 10;
 // Far enough below the screen that the next cards are there before they are needed.
 const AHEAD = '0px 0px 1500px 0px';
@@ -35,7 +38,7 @@ export function mountCards(box: HTMLElement, items: Mission[], ctx: CardContext,
   if (!more) return;
   const add = (focus: boolean) => {
     const part = document.createElement('template');
-    const to = Math.min(items.length, count + PART);
+    const to = Math.min(items.length, count + (focus ? PART : FRAME_PART));
     VL.mount(part, html`${cards(items, ctx, count, to)}`);
     bind(part.content);
     const first = VL.$('.mcard', part.content);

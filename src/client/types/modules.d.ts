@@ -32,7 +32,7 @@ interface SessionState {
 
 interface ApiOptions {
   silent?: boolean;
-  /** The same request, already sent by the start page: its reply is read as this call's own. */
+  /** The same request, already sent by the start page: its reply is read as this call's own, and a refusal in it ends no session. */
   sent?: Promise<Response>;
 }
 

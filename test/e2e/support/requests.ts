@@ -2,7 +2,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 /** The action of a request body: JSON, or a multipart upload. */
-function actionOf(body: string): string {
+export function actionOf(body: string): string {
   const field = /name="action"\r\n\r\n([^\r]*)/.exec(body);
   return field ? field[1] : JSON.parse(body || '{}').action;
 }

@@ -26,6 +26,8 @@ export class Service {
   private app: FastifyInstance | null = null;
   readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellanto-e2e-'));
   readonly dbPath = path.join(this.dir, 'vellanto.db');
+  /** Every request that reached the service, as "METHOD /path", preflights included. */
+  readonly received: string[] = [];
 
   constructor(private readonly seed: 'demo' | 'none' = 'demo', private readonly today?: string) {}
 
@@ -42,6 +44,7 @@ export class Service {
     // The port is chosen first: the links the service mails name it.
     if (!this.port) this.port = await freePort();
     const app = await buildApp({ dbPath: this.dbPath, seed: this.seed, dev: true, today: this.today, publicUrl: this.base });
+    app.server.on('request', (req) => { this.received.push(`${req.method} ${req.url}`); });
     await app.listen({ host: '127.0.0.1', port: this.port });
     this.app = app;
   }
