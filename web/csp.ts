@@ -7,6 +7,8 @@ import crypto from 'node:crypto';
 import { chooseApi } from '../src/client/config/api-choice';
 import { OVERRIDE_COOKIE, httpOrigin } from '../src/client/config/override-cookie';
 import { SETTINGS } from '../src/client/config/settings';
+// @ts-expect-error the build scripts are plain JavaScript modules
+import { isExactOrigin } from '../scripts/build/origin.mjs';
 
 function hashes(page: string, tag: 'script' | 'style'): string[] {
   const found = new Set<string>();
@@ -18,14 +20,10 @@ function hashes(page: string, tag: 'script' | 'style'): string[] {
 
 export const inlineScriptHashes = (page: string) => hashes(page, 'script');
 
-// Scheme, host name or bracketed address, port: nothing that could end the
-// directive or widen it.
-const EXACT = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
-
 /** The exact origin of an http(s) address, or '' when it has none to list. */
 export function exactOrigin(url: string | null | undefined): string {
   const origin = httpOrigin(url);
-  return EXACT.test(origin) ? origin : '';
+  return isExactOrigin(origin) ? origin : '';
 }
 
 function cookieValue(header: string | undefined, name: string): string | null {

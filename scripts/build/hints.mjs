@@ -12,6 +12,8 @@
 // soon as the configuration has run, and a first connection to another host
 // costs two round trips (TCP, TLS) before the request itself.
 
+import { isExactOrigin } from './origin.mjs';
+
 export const HINTS_MARK = '<!-- preload hints -->';
 
 /** The VERSION of a built configuration module, or null. */
@@ -20,15 +22,13 @@ export function builtVersion(configJs) {
   return m ? m[1] : null;
 }
 
-// An origin and nothing else: it is written into the page's markup.
-const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/i;
-
 /**
  * The page with the version in place of its mark, and the preconnection to
  * `api` (the service's origin) when it is one; unchanged without a mark or a version.
  */
 export function withHints(page, version, api = '') {
   if (!version || !page.includes(HINTS_MARK)) return page;
-  const connect = ORIGIN.test(api) ? `<link rel="preconnect" href="${api}" crossorigin>` : '';
+  // written into the page's markup: an origin and nothing else
+  const connect = isExactOrigin(api) ? `<link rel="preconnect" href="${api}" crossorigin>` : '';
   return page.replace(HINTS_MARK, `<meta name="vl-hints" content="${version}">${connect}`);
 }
