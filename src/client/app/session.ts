@@ -16,14 +16,13 @@ function showApp(on: boolean): void {
   if (app) app.hidden = !on;
 }
 
-/** A fresher payload taken in place, without changing what is shown. */
 /** A payload just received names the confirmed missions: the phone drops the reminders of the others. */
 function settle(boot: BootPayload): void {
   const n = native();
   if (n) void n.settleReminders(VL.list(boot.upcoming));
 }
 
-/** A payload just received, for a nurse already in the application. */
+/** A fresher payload taken in place, without changing what is shown. */
 export function applyBoot(boot: BootPayload): void {
   VL.saveBoot(boot);
   applyRole();
