@@ -63,7 +63,7 @@ export interface FrameBench {
   measure: string;
   sizes: number[];
   reps: number;
-  /** A slower CPU, through the DevTools protocol. */
+  /** A slower CPU, through the DevTools protocol; the page may lift it while it prepares what it times (`__slowCpu`). */
   cpuSlowdown?: number;
   /** Answers the page's service calls; none by default (the measure replaces `VL.api`). */
   api?: (route: Route) => Promise<void>;
@@ -78,7 +78,13 @@ export async function measureInFrame<T>(root: string, b: FrameBench): Promise<Re
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await servePage(page, ORIGIN, framePage(b.module, b.sections, b.bodyAttrs || ''), path.join(root, 'public'), b.api);
-    if (b.cpuSlowdown) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: b.cpuSlowdown });
+    if (b.cpuSlowdown) {
+      const cdp = await page.context().newCDPSession(page);
+      const slow = (on: boolean) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? b.cpuSlowdown! : 1 });
+      // The measure may set up what it times at full speed: `await __slowCpu(false)`, then `true` again.
+      await page.exposeBinding('__slowCpu', (_source, on: boolean) => slow(on));
+      await slow(true);
+    }
     const runs: Record<number, T[]> = {};
     for (const n of b.sizes) runs[n] = [];
     for (let i = 0; i < b.reps; i++) for (const n of b.sizes) runs[n].push((await page.evaluate(`(${b.measure})(${n})`)) as T);

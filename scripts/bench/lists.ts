@@ -70,10 +70,14 @@ const MEASURE = `async (n, scroll) => {
   };
   if (scroll) {
     await flick();
-    // The rest drawn at once, as the button at the end of the list does.
+    // The rest drawn at once, as the button at the end of the list does:
+    // not timed, so at full speed (a thousand presses, each laying the page out).
+    await __slowCpu(false);
     for (let more; (more = list.querySelector('.mc-more'));) more.click();
     document.activeElement.blur();
     window.scrollTo(0, document.documentElement.scrollHeight - innerHeight - ${FLICK * STEP});
+    for (let i = 0; i < 5; i++) await frame();
+    await __slowCpu(true);
     for (let i = 0; i < 5; i++) await frame();
     await flick();
   }
