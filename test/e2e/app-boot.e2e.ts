@@ -4,7 +4,7 @@
 import { test, expect, DEMO } from './support/fixtures';
 import { openApp } from './support/app';
 import type { Service } from './support/service';
-import { actionOf, actions, unrouteQuietly } from './support/requests';
+import { actionOfRequest, actions, unrouteQuietly } from './support/requests';
 import { networkChange } from './support/network';
 
 test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context); });
@@ -84,7 +84,7 @@ test('a session refused with 403 signs out to the login section with the service
   const { token, cached } = await session(service);
   const sent = actions(page, service.api);
   await page.route(service.api, async (route) => {
-    if (actionOf(route.request().postDataBuffer()?.toString('latin1') || '') !== 'me') return route.fallback();
+    if (actionOfRequest(route.request()) !== 'me') return route.fallback();
     await route.fulfill({
       status: 403,
       contentType: 'application/json',

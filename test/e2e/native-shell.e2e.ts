@@ -12,7 +12,7 @@ import { openApp, PROD_API, watchErrors } from './support/app';
 import { FAKE_SHELL, shellCalls, secureStore, pressBackKey, pendingNotifications, tapNotification } from './support/shell';
 import { shellBuildDir } from './support/shell-build';
 import type { Service } from './support/service';
-import { actionOf, unrouteQuietly } from './support/requests';
+import { actionOfRequest, unrouteQuietly } from './support/requests';
 import { shot } from './support/shots';
 import { INSETS, setShellInsets, setBrowserInsets, underTheBars, type Insets } from './support/insets';
 import { TODAY, onToday, matchedMission } from './support/market';
@@ -24,7 +24,7 @@ test.afterEach(async ({ page, context }) => { await unrouteQuietly(page, context
 /** The service's answers to `me` and `login`, asking for a version above this one. */
 async function askNewerVersion(page: Page, url: string, service: Service): Promise<void> {
   await page.route(url, async (route) => {
-    const action = actionOf(route.request().postDataBuffer()?.toString('latin1') || '');
+    const action = actionOfRequest(route.request());
     if (action !== 'me' && action !== 'login') return route.fallback();
     const response = await route.fetch({ url: service.api });
     const body = await response.json();
@@ -104,7 +104,7 @@ test('in a plain browser the same reply shows no update banner', async ({ page, 
   const { token } = await service.login(DEMO.titulaire, DEMO.password);
   await askNewerVersion(page, service.api, service);
   let asked = false;
-  page.on('request', (r) => { if (r.url() === service.api && actionOf(r.postDataBuffer()?.toString('latin1') || '') === 'me') asked = true; });
+  page.on('request', (r) => { if (r.url() === service.api && actionOfRequest(r) === 'me') asked = true; });
   await openApp(page, service, { token });
   await expect(page.locator('#app_content')).toBeVisible();
   expect(asked).toBe(true);

@@ -1,17 +1,22 @@
 // What the page asks of the service, and routes that end with the test.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 
 /** The action of a request body: JSON, or a multipart upload. */
-export function actionOf(body: string): string {
+function actionOf(body: string): string {
   const field = /name="action"\r\n\r\n([^\r]*)/.exec(body);
   return field ? field[1] : JSON.parse(body || '{}').action;
+}
+
+/** The action a request to the service asks for, whichever form its body takes. */
+export function actionOfRequest(r: Request): string {
+  return actionOf(r.postDataBuffer()?.toString('latin1') || '');
 }
 
 /** The action names the page sends to `api`, in order, from now on. */
 export function actions(page: Page, api: string): string[] {
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url() === api && r.method() === 'POST') sent.push(actionOf(r.postDataBuffer()?.toString('latin1') || ''));
+    if (r.url() === api && r.method() === 'POST') sent.push(actionOfRequest(r));
   });
   return sent;
 }
