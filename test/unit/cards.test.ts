@@ -70,8 +70,10 @@ describe('lines of a card', () => {
     expect(text(mountCard(h, m, { bucket: 'annonces' }).querySelector('.mc-person'))).toBe('PL Pour le compte de Paul Lefèvre IDEL Titulaire');
   });
 
-  it('marks an urgent mission with its ribbon', () => {
-    expect(text(mountCard(h, { ...base, urgent: 1 }).querySelector('.ribbon'))).toBe('URGENT');
+  it('marks an urgent mission with its ribbon, a picture named for screen readers', () => {
+    const ribbon = mountCard(h, { ...base, urgent: 1 }).querySelector('.ribbon')!;
+    expect(text(ribbon)).toBe('URGENT');
+    expect([ribbon.getAttribute('role'), ribbon.getAttribute('aria-label')]).toEqual(['img', 'Urgent']);
     expect(mountCard(h, base).querySelector('.ribbon')).toBeNull();
   });
 
