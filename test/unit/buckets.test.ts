@@ -184,4 +184,18 @@ describe('a long bucket', () => {
     await until(() => expect(refs(h)).toHaveLength(30));
     expect(text(more(h))).toBe('Afficher la suite (23 missions de plus)');
   });
+
+  it('keeps the service\'s order over hundreds of cards, drawn again part way and then to the end', async () => {
+    const h = await loadScreens({ user: USERS.titulaire, counts: {} });
+    h.reply('missions', { counts: { offers: 253 }, items: many(253) });
+    h.VL.go('bucket', { bucket: 'offers' });
+    await until(() => expect(refs(h)).toHaveLength(20));
+    for (let i = 0; i < 19; i++) more(h)!.click();
+    expect(refs(h)).toEqual(many(115).map((m) => m.ref));
+    window.scrollTo(0, 40000);
+    h.VL.refresh({ auto: true });
+    await until(() => expect(refs(h)).toEqual(many(115).map((m) => m.ref)));
+    while (more(h)) more(h)!.click();
+    expect(refs(h)).toEqual(many(253).map((m) => m.ref));
+  });
 });

@@ -12,27 +12,44 @@ import { html } from './markup';
 // The first screenful and a little more at once, then two cards a frame as
 // the nurse scrolls (more would make a slow phone miss frames: laying out a
 // card takes a few milliseconds there), or five at a press of the button,
-// added to groups of ten, each painted apart (see missions.css).
+// added to groups of ten, each painted apart, and the groups to blocks of
+// ten, so that a frame of a list of thousands has fewer boxes to go
+// through (see missions.css).
 const FIRST = 20;
 const PART = 5;
 const FRAME_PART = 2;
 const GROUP = 10;
+const BLOCK = 10;
 // Far enough below the screen that the next cards are there before they are needed.
 const AHEAD = '0px 0px 1500px 0px';
 
 const cards = (items: Mission[], ctx: CardContext, from: number, to: number): Html[] => items.slice(from, to).map((m) => card(m, ctx));
 
-function groups(items: Mission[], ctx: CardContext, to: number): Html[] {
+function groups(items: Mission[], ctx: CardContext, from: number, to: number): Html[] {
   const out: Html[] = [];
-  for (let i = 0; i < to; i += GROUP) out.push(html`<div class="mc-part">${cards(items, ctx, i, Math.min(i + GROUP, to))}</div>`);
+  for (let i = from; i < to; i += GROUP) out.push(html`<div class="mc-part">${cards(items, ctx, i, Math.min(i + GROUP, to))}</div>`);
   return out;
+}
+
+function blocks(items: Mission[], ctx: CardContext, to: number): Html[] {
+  const out: Html[] = [];
+  for (let i = 0; i < to; i += GROUP * BLOCK) out.push(html`<div class="mc-block">${groups(items, ctx, i, Math.min(i + GROUP * BLOCK, to))}</div>`);
+  return out;
+}
+
+/** A new box of `className` in `parent`, before `before` or at its end. */
+function boxIn(parent: Node, className: string, before: Node | null = null): HTMLElement {
+  const el = document.createElement('div');
+  el.className = className;
+  parent.insertBefore(el, before);
+  return el;
 }
 
 export function mountCards(box: HTMLElement, items: Mission[], ctx: CardContext, drawn: number, head: Html): void {
   const bind = cardBinder(items, '');
   let count = Math.min(items.length, Math.max(FIRST, drawn));
   const label = () => `Afficher la suite (${VL.plural(items.length - count, 'mission')} de plus)`;
-  VL.mount(box, html`${head}${groups(items, ctx, count)}${count < items.length ? html`<button type="button" class="btn ghost block mc-more">${label()}</button>` : ''}`);
+  VL.mount(box, html`${head}${blocks(items, ctx, count)}${count < items.length ? html`<button type="button" class="btn ghost block mc-more">${label()}</button>` : ''}`);
   bind(box);
   const more = VL.$('.mc-more', box);
   if (!more) return;
@@ -42,11 +59,11 @@ export function mountCards(box: HTMLElement, items: Mission[], ctx: CardContext,
     VL.mount(part, html`${cards(items, ctx, count, to)}`);
     bind(part.content);
     const first = VL.$('.mcard', part.content);
-    let group = more.previousElementSibling as HTMLElement;
+    let block = more.previousElementSibling as HTMLElement;
+    let group = block.lastElementChild as HTMLElement;
     if (group.childElementCount >= GROUP) {
-      group = document.createElement('div');
-      group.className = 'mc-part';
-      box.insertBefore(group, more);
+      if (block.childElementCount >= BLOCK) block = boxIn(box, 'mc-block', more);
+      group = boxIn(block, 'mc-part');
     }
     group.append(part.content);
     count = to;
