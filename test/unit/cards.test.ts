@@ -72,7 +72,6 @@ describe('lines of a card', () => {
 
   it('marks an urgent mission with its ribbon, a picture named for screen readers', () => {
     const ribbon = mountCard(h, { ...base, urgent: 1 }).querySelector('.ribbon')!;
-    expect(text(ribbon)).toBe('URGENT');
     expect([ribbon.getAttribute('role'), ribbon.getAttribute('aria-label')]).toEqual(['img', 'Urgent']);
     expect(mountCard(h, base).querySelector('.ribbon')).toBeNull();
   });

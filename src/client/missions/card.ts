@@ -81,11 +81,6 @@ function buttonRow(m: Mission, ctx: CardContext): Html {
   return shown.length ? html`<div class="btn-row mc-actions">${shown}</div>` : html``;
 }
 
-// The band across the card's top right corner, drawn as a picture so that
-// it needs neither a positioned card nor a turned box: a list of thousands
-// of cards scrolls without the browser keeping a layer for each.
-const RIBBON = html`<svg class="ribbon" viewBox="0 0 72 72" role="img" aria-label="Urgent"><path class="ribbon-shade" d="M0.4 1H31.5L72 41.5V72.6Z"/><path d="M0.4 0H31.5L72 40.5V71.6Z"/><text x="41" y="25" transform="rotate(45 41 25)">URGENT</text></svg>`;
-
 export function card(m: Mission, ctx: CardContext = {}): Html {
   const search = !!ctx.search;
   const full = !!ctx.full;
@@ -98,7 +93,7 @@ export function card(m: Mission, ctx: CardContext = {}): Html {
   const quote = (!full && m.candidature && m.candidature.message) || '';
   const id = candId(m);
   return html`<article class="card mcard edge-${VL.roleOf(person)}${full ? '' : ' click'}${m.urgent ? ' urgent' : ''}" data-ref="${m.ref}"${id ? html` data-cand="${id}"` : ''}>
-${m.urgent ? RIBBON : ''}
+${m.urgent ? html`<span class="ribbon" role="img" aria-label="Urgent"></span>` : ''}
 <div class="mc-top"><span class="${pillClass(statusColour(m))}">${label}</span>${m.type === 'dispo' ? html`<span class="pill role-remplacant">Dispo</span>` : ''}</div>
 ${personLine(m, person, ownCard)}
 ${when ? html`<div class="mc-dates">${icon('fa-regular fa-calendar')} <strong>${when}</strong></div>` : ''}
